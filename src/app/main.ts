@@ -1,0 +1,58 @@
+import { buildSettings } from './config';
+import { apiClient } from '../net/api-client';
+import { isDemoMode, setLaunchRoute } from './runtime';
+import { languageFromLocale, parseAppLang, setAppLanguage } from '../i18n/language';
+import { platform } from '../platform';
+import type { SystemBarStyle } from '../platform';
+import { PrefKeys } from '../platform/preference-keys';
+
+export const systemBarStyle: SystemBarStyle = {
+  navigationBarColor: 0xff0e1426,
+  navigationBarLightIcons: true,
+  statusBarTransparent: true,
+  statusBarLightIcons: true,
+};
+
+/** Sets the language from the stored choice, else from the device locale. Writes nothing. */
+export async function loadAppLanguage(): Promise<void> {
+  let stored = null;
+  try {
+    const prefs = platform().preferences;
+    await prefs.open();
+    stored = parseAppLang(prefs.getText(PrefKeys.appLang));
+  } catch {
+    stored = null;
+  }
+  setAppLanguage(stored ?? languageFromLocale(platform().info.locale()));
+}
+
+export interface StartupSteps {
+  /** Signs in with the demo account (demo mode only, no request). */
+  demoLogin?: () => Promise<void>;
+  /** The diagnostics self-test's sign-in, awaited, and its probe loop, not awaited. */
+  selfTest?: { login: () => Promise<void>; loop: () => Promise<void> };
+  /** Runs the app root. */
+  runApp: () => void | Promise<void>;
+}
+
+/** The start-up sequence; each step is awaited before the next. */
+export async function main(steps: StartupSteps): Promise<void> {
+  // The toolkit binding is React's root, which `runApp` creates.
+  await platform()
+    .info.setSystemBars(systemBarStyle)
+    .catch(() => {});
+  await loadAppLanguage();
+  await apiClient().loadAuthToken();
+  if (isDemoMode()) {
+    const route = platform().info.initialRoute();
+    setLaunchRoute(route);
+    if (!['/', '/login', '/register'].includes(route) && !apiClient().hasToken()) {
+      await steps.demoLogin?.();
+    }
+  }
+  if (buildSettings.diagnosticsMode && steps.selfTest) {
+    await steps.selfTest.login();
+    void steps.selfTest.loop();
+  }
+  await steps.runApp();
+}

@@ -1,0 +1,15 @@
+import { createRoot } from 'react-dom/client';
+import { main } from './app/main';
+import { selectPlatform } from './platform';
+import { translate } from './i18n/translate';
+
+selectPlatform();
+
+void main({
+  runApp: () => {
+    const element = document.getElementById('root');
+    if (!element) throw new Error('The page has no #root element');
+    document.title = translate('奥斯凡滑翔');
+    createRoot(element).render(<h1>{translate('奥斯凡滑翔')}</h1>);
+  },
+});

@@ -1,0 +1,202 @@
+import { buildSettings } from '../app/config';
+import { translate } from '../i18n/translate';
+import { platform } from '../platform';
+import type { HttpResponse } from '../platform';
+import { AUTH_TOKEN_KEY } from '../platform/preference-keys';
+import { ApiError } from './api-error';
+import { signedHeaders } from './signature';
+
+/** Limit on one try against one base address. */
+export const PANEL_TRY_TIMEOUT_MS = 15_000;
+
+const failover = {
+  /** Index of the current entry of `panelBaseUrls`; lives for the process only. */
+  panelIndex: 0,
+  /** The user's backup panel address; set from the preferences by `loadSettings`. */
+  backupPanelUrl: '',
+  tryTimeoutMs: PANEL_TRY_TIMEOUT_MS,
+};
+
+export function trimTrailingSlash(text: string): string {
+  return text.endsWith('/') ? text.slice(0, -1) : text;
+}
+
+export function setBackupPanelUrl(url: string): void {
+  failover.backupPanelUrl = url;
+}
+
+export function backupPanelUrl(): string {
+  return failover.backupPanelUrl;
+}
+
+export function panelIndex(): number {
+  return failover.panelIndex;
+}
+
+/** Test control: the failover state as at process start, with an optional shorter try limit. */
+export function resetFailover(tryTimeoutMs: number = PANEL_TRY_TIMEOUT_MS): void {
+  failover.panelIndex = 0;
+  failover.backupPanelUrl = '';
+  failover.tryTimeoutMs = tryTimeoutMs;
+}
+
+/** The candidate base addresses, built anew at each use. */
+export function panelBaseUrls(): string[] {
+  const first = trimTrailingSlash(buildSettings.builtInPanelUrl);
+  const urls = [first];
+  const second = trimTrailingSlash(buildSettings.secondPanelUrl);
+  if (second !== '' && second !== first) urls.push(second);
+  const backup = trimTrailingSlash(failover.backupPanelUrl.trim());
+  if (backup !== '' && backup !== first && backup !== second) urls.push(backup);
+  return urls;
+}
+
+function modulo(a: number, n: number): number {
+  return ((a % n) + n) % n;
+}
+
+export function currentPanelBase(): string {
+  const urls = panelBaseUrls();
+  return urls[modulo(failover.panelIndex, urls.length)];
+}
+
+export function apiUrl(path: string, query?: Record<string, string>, base: string = currentPanelBase()): URL {
+  const url = new URL(base + '/api/v1' + path);
+  if (query) url.search = new URLSearchParams(query).toString();
+  return url;
+}
+
+/** One try of a request against the given base address, within `timeoutMs`. */
+export type PerTryRequest = (base: string, timeoutMs: number) => Promise<HttpResponse>;
+
+function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Runs one request with at most one try per base address, starting at the current
+ * one. An HTTP answer of any status ends it; a time-out or transport failure moves
+ * on. Each call walks its own way through the list, so calls failing together cannot
+ * make one another skip a base or retry a dead one; the shared index follows the
+ * latest move, and ends on the base that answered.
+ */
+export async function requestWithFailover(perTry: PerTryRequest): Promise<HttpResponse> {
+  const count = panelBaseUrls().length;
+  let index = modulo(failover.panelIndex, count);
+  for (let attempt = 0; ; attempt++) {
+    const urls = panelBaseUrls();
+    const base = urls[modulo(index, urls.length)];
+    try {
+      const answer = await withLimit(perTry(base, failover.tryTimeoutMs), failover.tryTimeoutMs);
+      failover.panelIndex = modulo(index, urls.length);
+      return answer;
+    } catch {
+      const length = panelBaseUrls().length;
+      if (attempt >= Math.min(count, length) - 1) {
+        failover.panelIndex = modulo(index, length);
+        throw new ApiError(translate('网络连接失败，请检查网络后重试'));
+      }
+      index = modulo(index + 1, length);
+      failover.panelIndex = index;
+    }
+  }
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function decodeJson(body: Uint8Array): unknown {
+  try {
+    return JSON.parse(strictUtf8.decode(body));
+  } catch {
+    return undefined;
+  }
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The session-token holder and the door to the panel's API. One per process: `apiClient()`. */
+export class ApiClient {
+  authToken: string | null = null;
+
+  /** Sets the token, then writes it to the credential store (or removes it for none). */
+  async setToken(token: string | null): Promise<void> {
+    this.authToken = token;
+    const store = platform().credentials;
+    if (token === null) await store.remove(AUTH_TOKEN_KEY);
+    else await store.set(AUTH_TOKEN_KEY, token);
+  }
+
+  clearToken(): Promise<void> {
+    return this.setToken(null);
+  }
+
+  hasToken(): boolean {
+    return this.authToken !== null && this.authToken !== '';
+  }
+
+  /** Reads the stored token as it is, without checking its form. */
+  async loadAuthToken(): Promise<void> {
+    this.authToken = await platform().credentials.get(AUTH_TOKEN_KEY);
+  }
+
+  async apiHeaders(): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { ...(await signedHeaders()), Accept: 'application/json' };
+    if (this.authToken !== null) headers.Authorization = this.authToken;
+    return headers;
+  }
+
+  async apiGet(path: string, query?: Record<string, string>): Promise<unknown> {
+    const answer = await requestWithFailover(async (base, timeoutMs) =>
+      platform().http.request({
+        method: 'GET',
+        url: apiUrl(path, query, base).toString(),
+        headers: await this.apiHeaders(),
+        timeoutMs,
+      }),
+    );
+    return this.unwrapEnvelope(answer);
+  }
+
+  async apiPost(path: string, form: Record<string, string>): Promise<unknown> {
+    const answer = await requestWithFailover(async (base, timeoutMs) =>
+      platform().http.request({
+        method: 'POST',
+        url: apiUrl(path, undefined, base).toString(),
+        headers: await this.apiHeaders(),
+        form,
+        timeoutMs,
+      }),
+    );
+    return this.unwrapEnvelope(answer);
+  }
+
+  async unwrapEnvelope(answer: HttpResponse): Promise<unknown> {
+    const decoded = decodeJson(answer.body);
+    if (answer.status >= 200 && answer.status <= 299 && isObject(decoded) && decoded.status !== 'fail') {
+      return decoded.data ?? null;
+    }
+    if (answer.status === 401 || answer.status === 403) {
+      await this.setToken(null);
+      throw new ApiError(translate('登录已过期，请重新登录'), true);
+    }
+    let message = '';
+    if (isObject(decoded) && decoded.message !== undefined && decoded.message !== null) {
+      message = typeof decoded.message === 'string' ? decoded.message : JSON.stringify(decoded.message);
+    }
+    if (message === '') message = translate('服务器出错（{0}）', [answer.status]);
+    throw new ApiError(message);
+  }
+}
+
+let instance: ApiClient | null = null;
+
+export function apiClient(): ApiClient {
+  instance ??= new ApiClient();
+  return instance;
+}

@@ -1,0 +1,53 @@
+import type { CredentialStore, Platform, PlatformInfo } from '../ports';
+import { KvPreferences, MemoryBacking } from '../kv-preferences';
+import { fetchHttp } from '../fetch-http';
+import { unavailable } from '../unavailable';
+import { createFakePlatform } from '../fake';
+
+export interface NodePlatformOptions {
+  locale?: string;
+  initialRoute?: string;
+}
+
+class MemoryCredentials implements CredentialStore {
+  private data = new Map<string, string>();
+  async get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+}
+
+/**
+ * Node as a host: real HTTP, real sockets and (once wired) the real V2Ray core.
+ * Storage lives in memory for the life of the process. Services a desktop has no
+ * use for (haptics, clipboard, the URL opener) come from the recording fakes.
+ */
+export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
+  const stand = createFakePlatform();
+  const info = {
+    locale: () => options.locale ?? Intl.DateTimeFormat().resolvedOptions().locale,
+    timeZoneOffsetMinutes: () => -new Date().getTimezoneOffset(),
+    initialRoute: () => options.initialRoute ?? '/',
+    onLifecycle: () => ({ remove: () => {} }),
+    onBackButton: () => ({ remove: () => {} }),
+    setSystemBars: async () => {},
+    exit: () => process.exit(0),
+    isNative: () => false,
+  } satisfies PlatformInfo;
+  return {
+    ...stand,
+    preferences: new KvPreferences(new MemoryBacking()),
+    credentials: new MemoryCredentials(),
+    http: fetchHttp,
+    netProbe: {
+      lookup: async () => unavailable('Name look-up'),
+      tcpConnect: async () => unavailable('TCP connect'),
+    },
+    info,
+  };
+}

@@ -1,0 +1,204 @@
+// The contract between the app and the places it runs (phone, browser, Node).
+// Every adapter is checked against these interfaces with `satisfies`; nothing
+// outside src/platform/ touches a platform API directly.
+
+/** The platform's key-value settings store. Open once, then reads are immediate. */
+export interface Preferences {
+  /** Opens the store; later calls share the first open. */
+  open(): Promise<void>;
+  getText(key: string): string | null;
+  /** A stored flag; null when the key is missing or not a flag. */
+  getFlag(key: string): boolean | null;
+  /** A stored text list; null when the key is missing or not a list. Items are taken as texts. */
+  getTextList(key: string): string[] | null;
+  setText(key: string, value: string): Promise<void>;
+  setFlag(key: string, value: boolean): Promise<void>;
+  setTextList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The protected (encrypted) credential store; holds the session token only. */
+export interface CredentialStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  /** A form-encoded body (application/x-www-form-urlencoded, UTF-8). */
+  form?: Record<string, string>;
+  /** Limit on the whole request, in milliseconds. */
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+/** Request-level HTTP: one request, the whole answer. Fails on transport errors and time-outs. */
+export interface HttpClient {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface StreamHttpOptions {
+  connectTimeoutMs: number;
+  idleTimeoutMs: number;
+  userAgent?: string;
+}
+
+export interface StreamRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  /** A body sent in chunks; `contentLength` is declared up front. */
+  body?: { contentLength: number; chunks: AsyncIterable<Uint8Array> };
+  /** Limit on opening the request and receiving the response head, in milliseconds. */
+  headTimeoutMs?: number;
+}
+
+export interface StreamResponse {
+  status: number;
+  /** Header names in lower case; a repeated header keeps every value. */
+  headers: Record<string, string[]>;
+  /** The body in chunks as they arrive. Breaking out of the loop drops the connection. */
+  body: AsyncIterable<Uint8Array>;
+}
+
+/** A connection-level HTTP client; `close` forcibly drops every open connection. */
+export interface StreamHttpClient {
+  send(req: StreamRequest): Promise<StreamResponse>;
+  close(): void;
+}
+
+export interface StreamHttp {
+  createClient(options: StreamHttpOptions): StreamHttpClient;
+}
+
+export interface NetProbe {
+  /** Resolves a host name, preferring IPv4; the address as text, or null when nothing resolves. */
+  lookup(host: string): Promise<string | null>;
+  /** Time of a TCP connect in milliseconds; fails on refusal or when `timeoutMs` passes. */
+  tcpConnect(host: string, port: number, timeoutMs: number): Promise<number>;
+}
+
+/** One status event of the V2Ray core plug-in. */
+export interface CoreStatusEvent {
+  /** "CONNECTING", "CONNECTED", "DISCONNECTING" or "DISCONNECTED". */
+  state: string;
+  /** Elapsed time, "HH:MM:SS". */
+  duration: string;
+  /** Bytes per second. */
+  uploadSpeed: number;
+  downloadSpeed: number;
+  /** Bytes since start. */
+  uploadTotal: number;
+  downloadTotal: number;
+}
+
+export interface CoreStartOptions {
+  remark: string;
+  /** The full V2Ray JSON configuration. */
+  config: string;
+  /** Apps kept out of the tunnel; none in this app. */
+  blockedApps: string[] | null;
+  /** IPv4 routes sent into the tunnel, in CIDR form. */
+  routes: string[];
+  proxyOnly: boolean;
+  /** Caption of the notification's disconnect button. */
+  disconnectCaption: string;
+}
+
+export interface Listener {
+  remove(): void;
+}
+
+/** The V2Ray core plug-in: a VPN service running a V2Ray core. */
+export interface V2rayCore {
+  init(onStatus: (event: CoreStatusEvent) => void): Promise<void>;
+  requestPermission(): Promise<boolean>;
+  /** Starts the tunnel; fails when the core refuses the configuration. */
+  start(options: CoreStartOptions): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** The app's own host channel "osvane/sys". */
+export interface HostChannel {
+  cacheDir(): Promise<string | null>;
+  /** "ok", "need_permission", or any other text for a failure. */
+  installApk(path: string): Promise<string>;
+  canInstall(): Promise<boolean>;
+  vpnActive(): Promise<boolean | null>;
+  /** What was torn down. */
+  killTun(daemon: boolean): Promise<number>;
+  share(text: string): Promise<void>;
+}
+
+export interface UrlOpener {
+  /** Opens the address in an external application; answers whether it opened. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+export type HapticKind = 'selection' | 'light' | 'medium';
+
+export interface Haptics {
+  feedback(kind: HapticKind): Promise<void>;
+}
+
+/** Files in the app's own folders, by absolute path. */
+export interface Files {
+  exists(path: string): Promise<boolean>;
+  remove(path: string): Promise<void>;
+  /** Appends when `append` is set, else replaces. */
+  write(path: string, data: Uint8Array, append?: boolean): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+}
+
+export type LifecycleEvent = 'resumed' | 'paused';
+
+export interface SystemBarStyle {
+  navigationBarColor: number;
+  navigationBarLightIcons: boolean;
+  statusBarTransparent: boolean;
+  statusBarLightIcons: boolean;
+}
+
+export interface PlatformInfo {
+  /** BCP-47 tag of the device locale, e.g. "zh-Hans-CN". */
+  locale(): string;
+  /** Local offset from UTC in minutes, east positive (UTC+8 gives 480). */
+  timeZoneOffsetMinutes(): number;
+  /** The route the app was launched with; "/" for a plain launch. */
+  initialRoute(): string;
+  onLifecycle(listener: (event: LifecycleEvent) => void): Listener;
+  /** Android's back button. */
+  onBackButton(listener: () => void): Listener;
+  setSystemBars(style: SystemBarStyle): Promise<void>;
+  exit(): void;
+  /** True on the phone, false in a browser or Node. Decides behaviour, never imports. */
+  isNative(): boolean;
+}
+
+export interface Platform {
+  preferences: Preferences;
+  credentials: CredentialStore;
+  http: HttpClient;
+  streamHttp: StreamHttp;
+  netProbe: NetProbe;
+  core: V2rayCore;
+  host: HostChannel;
+  urlOpener: UrlOpener;
+  clipboard: Clipboard;
+  haptics: Haptics;
+  files: Files;
+  info: PlatformInfo;
+}
