@@ -1,0 +1,10 @@
+import { FakePanel } from './server';
+
+export { FakePanel, ok, fail } from './server';
+export type { PanelHandler, PanelReply, PanelRequest } from './server';
+
+/** A fake panel with every endpoint the app uses. Each area adds its routes here. */
+export function createFakePanel(): FakePanel {
+  const panel = new FakePanel();
+  return panel;
+}
