@@ -1,0 +1,101 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { Navigator, NavigatorProvider, useRoute } from './navigator';
+import { NavigatorView } from './NavigatorView';
+
+let fake: FakePlatform;
+let nav: Navigator;
+
+beforeEach(() => {
+  fake = installPlatform(createFakePlatform()) as FakePlatform;
+  nav = new Navigator();
+});
+afterEach(cleanup);
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return <button onClick={() => setN(n + 1)}>{`${label} ${n}`}</button>;
+}
+
+function Closer({ value }: { value: string }) {
+  const route = useRoute();
+  return <button onClick={() => route.close(value)}>close</button>;
+}
+
+function mount() {
+  return render(
+    <NavigatorProvider value={nav}>
+      <NavigatorView navigator={nav} />
+    </NavigatorProvider>,
+  );
+}
+
+describe('navigator', () => {
+  it('keeps a covered page alive and shows it again after a pop with a result', async () => {
+    mount();
+    act(() => void nav.replaceAll(() => <Counter label="home" />));
+    fireEvent.click(screen.getByText('home 0'));
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.push(() => <Closer value="picked" />);
+    });
+    expect(screen.getByText('home 1').closest('.nav-page')?.hasAttribute('hidden')).toBe(true);
+    act(() => fireEvent.click(screen.getByText('close')));
+    await expect(result).resolves.toBe('picked');
+    expect(screen.getByText('home 1').closest('.nav-page')?.hasAttribute('hidden')).toBe(false);
+  });
+
+  it('closes each modal by its own handle, not whatever is on top', async () => {
+    mount();
+    act(() => void nav.replaceAll(() => <p>page</p>));
+    let first!: ReturnType<Navigator['showSheet']>;
+    let second!: ReturnType<Navigator['showDialog']>;
+    act(() => {
+      first = nav.showSheet(() => <p>sheet</p>);
+      second = nav.showDialog(() => <p>dialog</p>);
+    });
+    act(() => first.handle.close('late'));
+    await expect(first.result).resolves.toBe('late');
+    expect(second.handle.mounted).toBe(true);
+    expect(screen.queryByText('sheet')).toBeNull();
+    expect(screen.getByText('dialog')).toBeTruthy();
+    expect(nav.depth).toBe(2);
+  });
+
+  it('back pops modals and pages, never below a replaced stack, and exits at the root', () => {
+    mount();
+    act(() => void nav.replaceAll(() => <p>sign-in</p>));
+    act(() => void nav.push(() => <p>other</p>));
+    act(() => void nav.replaceAll(() => <p>shell</p>));
+    act(() => void nav.showSheet(() => <p>locked</p>, { dismissible: false }));
+    act(() => fake.info.pressBack());
+    expect(screen.getByText('locked')).toBeTruthy();
+    act(() => nav.stack()[1].handle.close());
+    act(() => fake.info.pressBack());
+    expect(screen.getByText('shell')).toBeTruthy();
+    expect(screen.queryByText('sign-in')).toBeNull();
+    expect(fake.info.exited).toBe(true);
+  });
+
+  it('closing a page takes the modals above it along, resolving them empty', async () => {
+    const pageResult = nav.push(() => <p>page</p>);
+    const sheet = nav.showSheet(() => <p>sheet</p>);
+    nav.stack()[0].handle.close('done');
+    await expect(pageResult).resolves.toBe('done');
+    await expect(sheet.result).resolves.toBeUndefined();
+    expect(sheet.handle.mounted).toBe(false);
+    expect(nav.depth).toBe(0);
+  });
+
+  it('a tap on the barrier closes a dismissible sheet only', () => {
+    mount();
+    act(() => void nav.replaceAll(() => <p>page</p>));
+    act(() => void nav.showSheet(() => <p>fixed</p>, { dismissible: false }));
+    act(() => fireEvent.click(screen.getAllByTestId('barrier')[0]));
+    expect(screen.getByText('fixed')).toBeTruthy();
+  });
+});
