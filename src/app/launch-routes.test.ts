@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { LAUNCH_ROUTES, chooseStartScreen } from './launch-routes';
+
+describe('chooseStartScreen', () => {
+  it('knows the twenty launch routes', () => {
+    expect(LAUNCH_ROUTES).toHaveLength(20);
+    expect(new Set(LAUNCH_ROUTES.map((r) => r.route)).size).toBe(20);
+  });
+
+  it.each<[string | null, boolean, string]>([
+    [null, false, 'auth login'],
+    [null, true, 'shell 0'],
+    ['/', true, 'shell 0'],
+    ['/HOME', false, 'auth login'],
+    ['/home/', false, 'auth login'],
+    ['/home', false, 'shell 0'],
+    ['/register', true, 'auth register'],
+    ['/nodes-free', false, 'shell 1'],
+    ['/dedicated', false, 'shell 2'],
+    ['/settings', false, 'settings'],
+    ['/speedrun', false, 'speed now'],
+  ])('route %j with token %s opens %s', (route, hasToken, expected) => {
+    const { screen } = chooseStartScreen(route, hasToken);
+    const described =
+      screen.kind === 'auth'
+        ? `auth ${screen.registerMode ? 'register' : 'login'}`
+        : screen.kind === 'shell'
+          ? `shell ${screen.config.initialTab}`
+          : screen.kind === 'speed'
+            ? `speed ${screen.startAtOnce ? 'now' : 'idle'}`
+            : screen.kind;
+    expect(described).toBe(expected);
+  });
+
+  it('gives the demonstration routes their shell inputs and side effects', () => {
+    const anim = chooseStartScreen('/site-anim', false);
+    expect(anim.effects).toEqual(['slowMotion']);
+    expect(anim.screen).toMatchObject({ config: { connectOnStart: true, startDelayMs: 30_000 } });
+    expect(chooseStartScreen('/upgrade-dx', false)).toMatchObject({
+      screen: { config: { initialTab: 1, showUnlockSheet: true, unlockNodeName: '独享 日本 东京 CN2' } },
+      effects: ['demoFreePlan'],
+    });
+    expect(chooseStartScreen('/upgrade', false).screen).toMatchObject({ config: { unlockNodeName: null } });
+  });
+});
