@@ -1,4 +1,5 @@
 import { FakePanel } from './server';
+import { installCommerceRoutes } from './commerce';
 
 export { FakePanel, ok, fail } from './server';
 export type { PanelHandler, PanelReply, PanelRequest } from './server';
@@ -6,5 +7,6 @@ export type { PanelHandler, PanelReply, PanelRequest } from './server';
 /** A fake panel with every endpoint the app uses. Each area adds its routes here. */
 export function createFakePanel(): FakePanel {
   const panel = new FakePanel();
+  installCommerceRoutes(panel);
   return panel;
 }

@@ -1,0 +1,84 @@
+// Loading the shop's catalogue from the panel into the app state's commerce fields.
+import { isDemoMode } from '../app/runtime';
+import { apiClient } from '../net/api-client';
+import { isJsonObject, jsonText } from '../model/json-text';
+import type { ChangeNotifier } from '../state/change-notifier';
+import {
+  buildPlanViews,
+  isDedicatedPlan,
+  parsePaymentMethod,
+  parsePlan,
+  planHasPrice,
+  type PaymentMethod,
+  type Plan,
+  type PlanView,
+} from './plans';
+
+/** The commerce fields of the app state that a catalogue load replaces. */
+export interface PlanCatalogue {
+  planViews: readonly PlanView[];
+  dedicatedPlans: readonly Plan[];
+  paymentMethods: readonly PaymentMethod[];
+  currencySymbol: string;
+}
+
+function objectList(payload: unknown, what: string): Record<string, unknown>[] {
+  if (!Array.isArray(payload) || !payload.every(isJsonObject)) {
+    throw new Error(`The panel's ${what} is not a list of records`);
+  }
+  return payload;
+}
+
+/** The plans on sale, in the panel's order; plans without any price are left out. */
+export async function fetchPlans(): Promise<Plan[]> {
+  const payload = await apiClient().apiGet('/user/plan/fetch');
+  return objectList(payload, 'plan list').map(parsePlan).filter(planHasPrice);
+}
+
+const DEMO_PAYMENT_METHODS: readonly PaymentMethod[] = [
+  { id: 1, name: 'USDT (TRC20)' },
+  { id: 2, name: 'BTC' },
+];
+
+export async function fetchPaymentMethods(): Promise<PaymentMethod[]> {
+  if (isDemoMode()) return [...DEMO_PAYMENT_METHODS];
+  const payload = await apiClient().apiGet('/user/order/getPaymentMethod');
+  return objectList(payload, 'payment-method list').map(parsePaymentMethod);
+}
+
+/** The panel's currency symbol; "$" whenever it cannot be had. */
+export async function fetchCurrencySymbol(): Promise<string> {
+  if (isDemoMode()) return '$';
+  try {
+    const payload = await apiClient().apiGet('/user/comm/config');
+    if (!isJsonObject(payload)) return '$';
+    const symbol = payload.currency_symbol;
+    return symbol === undefined || symbol === null ? '$' : jsonText(symbol);
+  } catch {
+    return '$';
+  }
+}
+
+/**
+ * Replaces the four commerce fields together, or none of them when a request failed:
+ * a screen never sees plans priced for one catalogue and paid by another's methods.
+ * Never fails and notifies nobody.
+ */
+export async function loadPlans(state: PlanCatalogue): Promise<void> {
+  const [plans, methods, symbol] = await Promise.allSettled([
+    fetchPlans(),
+    fetchPaymentMethods(),
+    fetchCurrencySymbol(),
+  ]);
+  if (plans.status !== 'fulfilled' || methods.status !== 'fulfilled' || symbol.status !== 'fulfilled') return;
+  state.dedicatedPlans = plans.value.filter(isDedicatedPlan);
+  state.planViews = buildPlanViews(plans.value.filter((plan) => !isDedicatedPlan(plan)));
+  state.paymentMethods = methods.value;
+  state.currencySymbol = symbol.value;
+}
+
+/** `loadPlans`, then tell the screens. */
+export async function reloadPlans(state: PlanCatalogue & ChangeNotifier): Promise<void> {
+  await loadPlans(state);
+  state.notifyListeners();
+}

@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { configureBuildSettings, type BuildSettings } from '../src/app/config';
+import { installPlatform } from '../src/platform';
+import { createNodePlatform } from '../src/platform/node';
+import { apiClient, resetFailover } from '../src/net/api-client';
+import { loadPlans, reloadPlans, type PlanCatalogue } from '../src/commerce/plan-catalogue';
+import { ChangeNotifier } from '../src/state/change-notifier';
+import { createFakePanel, fail, ok, type FakePanel } from './fake-panel';
+import { panelCommerce } from './fake-panel/commerce';
+
+class Catalogue extends ChangeNotifier implements PlanCatalogue {
+  planViews: PlanCatalogue['planViews'] = [];
+  dedicatedPlans: PlanCatalogue['dedicatedPlans'] = [];
+  paymentMethods: PlanCatalogue['paymentMethods'] = [];
+  currencySymbol = '$';
+}
+
+let panel: FakePanel;
+let saved: BuildSettings;
+
+beforeEach(async () => {
+  installPlatform(createNodePlatform());
+  panel = createFakePanel();
+  await panel.start();
+  saved = configureBuildSettings({ builtInPanelUrl: panel.baseUrl });
+  resetFailover(2000);
+  panel.sessions.set('token-1', 'user@example.com');
+  apiClient().authToken = 'token-1';
+});
+
+afterEach(async () => {
+  configureBuildSettings(saved);
+  resetFailover();
+  await panel.stop();
+});
+
+async function loaded(): Promise<Catalogue> {
+  const state = new Catalogue();
+  await loadPlans(state);
+  return state;
+}
+
+describe('loading the plan catalogue from the panel', () => {
+  it('fills the commerce fields: membership plans by price with tiers, dedicated lines apart', async () => {
+    const state = await loaded();
+    expect(state.planViews.map((v) => [v.plan.name, v.tier, v.nodeCount])).toEqual([
+      ['轻量 VIP', 0, 12],
+      ['标准 VIP', 1, 28],
+      ['重度 VIP', 2, null],
+    ]);
+    expect(state.planViews[1].tags).toEqual(['全部地区', '流媒体解锁']);
+    expect(state.planViews[2].namedNodes).toEqual(['日本 东京 专线 01', '美国 洛杉矶 专线 01']);
+    expect(state.dedicatedPlans.map((p) => p.id)).toEqual([21]);
+    expect(state.paymentMethods).toEqual([
+      { id: 1, name: 'USDT (TRC20)' },
+      { id: 2, name: 'BTC' },
+    ]);
+    expect(state.currencySymbol).toBe('¥');
+    expect(panel.log.map((r) => r.path).sort()).toEqual(['/user/comm/config', '/user/order/getPaymentMethod', '/user/plan/fetch']);
+  });
+
+  it('falls back to "$" when the common configuration fails or has no symbol', async () => {
+    panel.route('GET', '/user/comm/config', () => fail('boom', 500));
+    expect((await loaded()).currencySymbol).toBe('$');
+    panel.route('GET', '/user/comm/config', () => ok({ currency_symbol: null }));
+    expect((await loaded()).currencySymbol).toBe('$');
+    panel.route('GET', '/user/comm/config', () => ok('not an object'));
+    const state = await loaded();
+    expect(state.currencySymbol).toBe('$');
+    expect(state.planViews).toHaveLength(3);
+  });
+
+  it.each<[string, (p: FakePanel) => void]>([
+    ['the payment methods fail', (p) => p.route('GET', '/user/order/getPaymentMethod', () => fail('维护中', 500))],
+    ['the plan list is not a list', (p) => p.route('GET', '/user/plan/fetch', () => ok({ plans: [] }))],
+    ['a plan is not a record', () => panelCommerce(panel).plans.push('套餐' as never)],
+    ['the login has expired', (p) => p.sessions.clear()],
+  ])('keeps the whole previous catalogue when %s', async (_name, breakIt) => {
+    const state = await loaded();
+    const before = { ...state };
+    panelCommerce(panel).currencySymbol = '€';
+    panelCommerce(panel).paymentMethods.pop();
+    breakIt(panel);
+    apiClient().authToken = 'token-1';
+    await expect(loadPlans(state)).resolves.toBeUndefined();
+    expect(state.planViews).toBe(before.planViews);
+    expect(state.dedicatedPlans).toBe(before.dedicatedPlans);
+    expect(state.paymentMethods).toBe(before.paymentMethods);
+    expect(state.currencySymbol).toBe('¥');
+  });
+
+  it('reloadPlans notifies once the fields are written', async () => {
+    const state = new Catalogue();
+    const seen: number[] = [];
+    state.addListener(() => seen.push(state.planViews.length));
+    await reloadPlans(state);
+    expect(seen).toEqual([3]);
+  });
+});
