@@ -1,29 +1,90 @@
-// The interface language. This first form knows the three languages and the locale
-// rule; the translation module grows it.
+// The interface language: the process-wide choice, its notifier, the stored
+// preference and the rule that picks a language from the device locale.
+import { platform } from '../platform';
+import { PrefKeys } from '../platform/preference-keys';
 
+/** Member names are what the "app_lang" preference stores. */
 export type AppLang = 'hans' | 'hant' | 'en';
 
+/** A value that tells its listeners when it changes; setting the same value tells nobody. */
+export class ValueNotifier<T> {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private current: T) {}
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    this.notifyListeners();
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    // A copy, so that a listener may remove itself (or another) while being told.
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 let current: AppLang = 'hans';
+
+/** The app root listens here and re-renders every text when the language changes. */
+export const languageNotifier = new ValueNotifier<AppLang>('hans');
 
 export function currentLang(): AppLang {
   return current;
 }
 
 export function setAppLanguage(lang: AppLang): void {
+  // The language is set before anyone is told, so listeners already translate in it.
   current = lang;
+  languageNotifier.value = lang;
+}
+
+/** Sets the language and stores the choice. Storing is best effort: the choice holds for this run either way. */
+export async function applyLanguage(lang: AppLang): Promise<void> {
+  setAppLanguage(lang);
+  try {
+    const prefs = platform().preferences;
+    await prefs.open();
+    await prefs.setText(PrefKeys.appLang, lang);
+  } catch {
+    // Losing the stored choice only means the next start follows the device locale.
+  }
 }
 
 export function parseAppLang(name: string | null): AppLang | null {
   return name === 'hans' || name === 'hant' || name === 'en' ? name : null;
 }
 
+const TRADITIONAL_REGIONS = new Set(['TW', 'HK', 'MO']);
+
+/**
+ * The language for a device locale such as "zh-Hans-CN", "zh-TW" or "en-US". An
+ * explicit script decides before the region, so "zh-Hans-TW" reads Simplified.
+ * Underscore separators ("zh_TW", as some Android APIs write them) are accepted.
+ */
 export function languageFromLocale(tag: string): AppLang {
   let locale: Intl.Locale;
   try {
-    locale = new Intl.Locale(tag).maximize();
+    // Intl.Locale canonicalises case and old language codes ("cmn" reads as "zh").
+    locale = new Intl.Locale(tag.replace(/_/g, '-'));
   } catch {
     return 'en';
   }
   if (locale.language !== 'zh') return 'en';
-  return locale.script?.toLowerCase() === 'hant' ? 'hant' : 'hans';
+  const script = locale.script?.toLowerCase();
+  if (script === 'hant') return 'hant';
+  if (script === 'hans') return 'hans';
+  return TRADITIONAL_REGIONS.has(locale.region?.toUpperCase() ?? '') ? 'hant' : 'hans';
 }
