@@ -25,12 +25,16 @@ export interface BuildSettings {
   supportGroupAppLink: string;
   supportGroupWebLink: string;
   speedtestSiteUrl: string;
+  /** How the English interface names the outside speed-test website. */
+  speedtestSiteName: string;
   /** Base of the public speed-test service ("/meta", "/__down", "/__up"). */
   speedtestBaseUrl: string;
   /** The two public IP-trace endpoints, tried in turn. */
   traceUrls: [string, string];
   /** Connectivity probe of the diagnostics self-test. */
   connectivityProbeUrl: string;
+  /** The example address in the hint of the backup panel field, the same in every language. */
+  backupPanelExample: string;
 }
 
 const env: Record<string, string | undefined> =
@@ -62,12 +66,14 @@ export const buildSettings: BuildSettings = {
   supportGroupAppLink: text('VITE_SUPPORT_APP_LINK', 'tg://join?invite=OsvaneGlideSupport'),
   supportGroupWebLink: text('VITE_SUPPORT_WEB_LINK', 'https://t.me/+OsvaneGlideSupport'),
   speedtestSiteUrl: text('VITE_SPEEDTEST_SITE_URL', 'https://speed.cloudflare.com/'),
+  speedtestSiteName: text('VITE_SPEEDTEST_SITE_NAME', 'Speedtest'),
   speedtestBaseUrl: text('VITE_SPEEDTEST_BASE_URL', 'https://speed.cloudflare.com'),
   traceUrls: [
     text('VITE_TRACE_URL_1', 'https://1.1.1.1/cdn-cgi/trace'),
     text('VITE_TRACE_URL_2', 'https://www.cloudflare.com/cdn-cgi/trace'),
   ],
   connectivityProbeUrl: text('VITE_CONNECTIVITY_PROBE_URL', 'https://www.google.com/generate_204'),
+  backupPanelExample: text('VITE_BACKUP_PANEL_EXAMPLE', 'https://panel2.example.com'),
 };
 
 /**

@@ -1,19 +1,68 @@
-// Translation of the app's Simplified Chinese source texts. This first form only
-// fills placeholders; the phrase tables and the character map come with the
-// translation module.
+// Translation of the app's texts. Every text is written in Simplified Chinese and is
+// its own key: English comes from the phrase table (a text without an entry stays
+// Chinese), Traditional from the phrase table, else character by character.
+import { currentLang } from './language';
+import type { AppLang } from './language';
+import { phraseRows, serverMessageRows } from './phrase-data';
+import { toTraditional } from './traditional';
 
-/** Fills "{0}", "{1}" … from the argument list. */
+export const enPhrases: ReadonlyMap<string, string> = new Map(phraseRows.map(([source, english]) => [source, english]));
+
+let hant: ReadonlyMap<string, string> | null = null;
+
+/**
+ * The Traditional phrase of every key of the English table. Built at first use,
+ * because the rows without a phrase of their own need the character map.
+ */
+export function hantPhrases(): ReadonlyMap<string, string> {
+  hant ??= new Map(phraseRows.map(([source, , traditional]) => [source, traditional ?? toTraditional(source)]));
+  return hant;
+}
+
+/** The panel's usual messages in English; only `translateMessage` consults it. */
+export const serverMessagesEn: ReadonlyMap<string, string> = new Map(serverMessageRows);
+
+/**
+ * Fills "{0}", "{1}" … from the argument list in one pass, so an argument that itself
+ * contains "{1}" is shown as it is. A placeholder without an argument stays visible;
+ * a missing value (null or undefined) fills in as the empty text.
+ */
 export function fillPlaceholders(text: string, args: readonly unknown[] = []): string {
+  if (args.length === 0) return text;
   return text.replace(/\{(\d+)\}/g, (whole, index: string) => {
     const i = Number(index);
-    return i < args.length ? String(args[i]) : whole;
+    if (i >= args.length) return whole;
+    const value = args[i];
+    return value === null || value === undefined ? '' : String(value);
   });
 }
 
-export function translate(text: string, args: readonly unknown[] = []): string {
-  return fillPlaceholders(text, args);
+function inLanguage(text: string, lang: AppLang, english: (text: string) => string | undefined): string {
+  switch (lang) {
+    case 'en':
+      return english(text) ?? text;
+    case 'hant':
+      return hantPhrases().get(text) ?? toTraditional(text);
+    case 'hans':
+      return text;
+  }
 }
 
+/** A Simplified source text in the current language, with its placeholders filled. */
+export function translate(text: string, args: readonly unknown[] = []): string {
+  return fillPlaceholders(
+    inLanguage(text, currentLang(), (t) => enPhrases.get(t)),
+    args,
+  );
+}
+
+/**
+ * `translate` for toasts, which may carry one of the app's texts or a message as the
+ * panel sent it: in English the panel's usual messages have their own table.
+ */
 export function translateMessage(text: string, args: readonly unknown[] = []): string {
-  return translate(text, args);
+  return fillPlaceholders(
+    inLanguage(text, currentLang(), (t) => enPhrases.get(t) ?? serverMessagesEn.get(t)),
+    args,
+  );
 }
