@@ -1,5 +1,6 @@
 import { FakePanel } from './server';
 import { installCommerceRoutes } from './commerce';
+import { installNodeStatsRoutes } from './node-stats';
 
 export { FakePanel, ok, fail } from './server';
 export type { PanelHandler, PanelReply, PanelRequest } from './server';
@@ -8,5 +9,6 @@ export type { PanelHandler, PanelReply, PanelRequest } from './server';
 export function createFakePanel(): FakePanel {
   const panel = new FakePanel();
   installCommerceRoutes(panel);
+  installNodeStatsRoutes(panel);
   return panel;
 }

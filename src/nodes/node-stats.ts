@@ -1,0 +1,45 @@
+// The panel's per-node figures: users online, load, unlocked services, free and locked flags.
+import { apiClient } from '../net/api-client';
+import { asInt } from '../model/as-int';
+import { isJsonObject, jsonText } from '../model/json-text';
+
+export interface NodeStats {
+  readonly online: number;
+  /** Percent, 0..100. */
+  readonly load: number;
+  /** Services the node unlocks, as the panel names them. */
+  readonly unlock: readonly string[];
+  /** Usable on the free plan. */
+  readonly free: boolean;
+  /** Reserved for a higher plan. */
+  readonly locked: boolean;
+  /** The plan that unlocks a locked node; the empty text when missing. */
+  readonly plan: string;
+}
+
+/** Reads the stats document; entries that are not records are skipped, a later name wins. */
+export function readNodeStats(payload: unknown): Map<string, NodeStats> {
+  const stats = new Map<string, NodeStats>();
+  if (!Array.isArray(payload)) return stats;
+  for (const entry of payload) {
+    if (!isJsonObject(entry)) continue;
+    stats.set(jsonText(entry.name), {
+      online: asInt(entry.online),
+      load: Math.min(100, Math.max(0, asInt(entry.load))),
+      unlock: Array.isArray(entry.unlock) ? entry.unlock.map(jsonText) : [],
+      free: entry.free === true,
+      locked: entry.locked === true,
+      plan: jsonText(entry.plan),
+    });
+  }
+  return stats;
+}
+
+/** The stats by node name; empty on any failure (stats are best-effort). */
+export async function fetchNodeStats(): Promise<Map<string, NodeStats>> {
+  try {
+    return readNodeStats(await apiClient().apiGet('/osvane/nodes'));
+  } catch {
+    return new Map();
+  }
+}
