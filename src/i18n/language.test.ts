@@ -10,8 +10,8 @@ import {
   languageNotifier,
   parseAppLang,
   setAppLanguage,
-  ValueNotifier,
 } from './language';
+import { ValueNotifier } from '../state/change-notifier';
 import type { AppLang } from './language';
 
 describe('languageFromLocale', () => {

@@ -2,39 +2,10 @@
 // preference and the rule that picks a language from the device locale.
 import { platform } from '../platform';
 import { PrefKeys } from '../platform/preference-keys';
+import { ValueNotifier } from '../state/change-notifier';
 
 /** Member names are what the "app_lang" preference stores. */
 export type AppLang = 'hans' | 'hant' | 'en';
-
-/** A value that tells its listeners when it changes; setting the same value tells nobody. */
-export class ValueNotifier<T> {
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private current: T) {}
-
-  get value(): T {
-    return this.current;
-  }
-
-  set value(next: T) {
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    this.notifyListeners();
-  }
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  notifyListeners(): void {
-    // A copy, so that a listener may remove itself (or another) while being told.
-    for (const listener of [...this.listeners]) listener();
-  }
-}
 
 let current: AppLang = 'hans';
 
