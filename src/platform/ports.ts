@@ -179,6 +179,8 @@ export interface PlatformInfo {
   timeZoneOffsetMinutes(): number;
   /** The route the app was launched with; "/" for a plain launch. */
   initialRoute(): string;
+  /** The query of the address the app was launched with (such as "?route=/home&home=MY"); empty for none. */
+  launchQuery(): string;
   onLifecycle(listener: (event: LifecycleEvent) => void): Listener;
   /** Android's back button. */
   onBackButton(listener: () => void): Listener;

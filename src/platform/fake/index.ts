@@ -59,6 +59,7 @@ export class FakePlatformInfo implements PlatformInfo {
   localeTag = 'zh-Hans-CN';
   offsetMinutes = 480;
   route = '/';
+  query = '';
   native = false;
   systemBars: SystemBarStyle | null = null;
   exited = false;
@@ -73,6 +74,9 @@ export class FakePlatformInfo implements PlatformInfo {
   }
   initialRoute() {
     return this.route;
+  }
+  launchQuery() {
+    return this.query;
   }
   onLifecycle(listener: (e: LifecycleEvent) => void): Listener {
     this.lifecycle.add(listener);

@@ -7,6 +7,7 @@ import { createFakePlatform } from '../fake';
 export interface NodePlatformOptions {
   locale?: string;
   initialRoute?: string;
+  launchQuery?: string;
 }
 
 class MemoryCredentials implements CredentialStore {
@@ -33,6 +34,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     locale: () => options.locale ?? Intl.DateTimeFormat().resolvedOptions().locale,
     timeZoneOffsetMinutes: () => -new Date().getTimezoneOffset(),
     initialRoute: () => options.initialRoute ?? '/',
+    launchQuery: () => options.launchQuery ?? '',
     onLifecycle: () => ({ remove: () => {} }),
     onBackButton: () => ({ remove: () => {} }),
     setSystemBars: async () => {},

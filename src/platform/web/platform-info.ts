@@ -18,6 +18,7 @@ export const webPlatformInfo = {
   // getTimezoneOffset is minutes *behind* UTC (UTC+8 gives -480); we want east positive.
   timeZoneOffsetMinutes: () => -new Date().getTimezoneOffset(),
   initialRoute: () => routeFromLocation(globalThis.location?.search ?? ''),
+  launchQuery: () => globalThis.location?.search ?? '',
   onLifecycle(listener: (event: LifecycleEvent) => void): Listener {
     const handler = () => listener(document.visibilityState === 'visible' ? 'resumed' : 'paused');
     document.addEventListener('visibilitychange', handler);
