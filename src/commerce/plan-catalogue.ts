@@ -1,5 +1,6 @@
 // Loading the shop's catalogue from the panel into the app state's commerce fields.
 import { isDemoMode } from '../app/runtime';
+import { demoDedicatedPlans, demoVipPlans } from '../demo/demo-shop';
 import { apiClient } from '../net/api-client';
 import { isJsonObject, jsonText } from '../model/json-text';
 import type { ChangeNotifier } from '../state/change-notifier';
@@ -31,6 +32,7 @@ function objectList(payload: unknown, what: string): Record<string, unknown>[] {
 
 /** The plans on sale, in the panel's order; plans without any price are left out. */
 export async function fetchPlans(): Promise<Plan[]> {
+  if (isDemoMode()) return [...demoVipPlans(), ...demoDedicatedPlans()];
   const payload = await apiClient().apiGet('/user/plan/fetch');
   return objectList(payload, 'plan list').map(parsePlan).filter(planHasPrice);
 }

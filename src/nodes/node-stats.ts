@@ -1,4 +1,6 @@
 // The panel's per-node figures: users online, load, unlocked services, free and locked flags.
+import { isDemoMode } from '../app/runtime';
+import { demoNodeStats } from '../demo/demo-nodes';
 import { apiClient } from '../net/api-client';
 import { asInt } from '../model/as-int';
 import { isJsonObject, jsonText } from '../model/json-text';
@@ -37,6 +39,7 @@ export function readNodeStats(payload: unknown): Map<string, NodeStats> {
 
 /** The stats by node name; empty on any failure (stats are best-effort). */
 export async function fetchNodeStats(): Promise<Map<string, NodeStats>> {
+  if (isDemoMode()) return new Map(demoNodeStats());
   try {
     return readNodeStats(await apiClient().apiGet('/osvane/nodes'));
   } catch {
