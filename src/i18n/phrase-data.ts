@@ -291,6 +291,7 @@ export const phraseRows: readonly PhraseRow[] = [
   ['有有效套餐才能签到', 'An active plan is required to check in', '有有效套餐才能簽到'],
   ['有节点显示「超时」？', 'A node shows "Timeout"? '],
   ['服务器出错（{0}）', 'Server error ({0})', '伺服器出錯（{0}）'],
+  ['服务器返回的数据格式有误', 'The server sent an answer the app cannot read', '伺服器返回的資料格式有誤'],
   ['未开启 VPN · 测的是本地网络', 'VPN off · testing your local network', '未開啟 VPN · 測的是本地網路'],
   ['未开通会员', 'No membership'],
   ['未获取到账号', 'Account not loaded'],

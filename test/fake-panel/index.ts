@@ -1,6 +1,7 @@
 import { FakePanel } from './server';
 import { installCommerceRoutes } from './commerce';
 import { installNodeStatsRoutes } from './node-stats';
+import { installAccountRoutes } from './account';
 
 export { FakePanel, ok, fail } from './server';
 export type { PanelHandler, PanelReply, PanelRequest } from './server';
@@ -10,5 +11,6 @@ export function createFakePanel(): FakePanel {
   const panel = new FakePanel();
   installCommerceRoutes(panel);
   installNodeStatsRoutes(panel);
+  installAccountRoutes(panel);
   return panel;
 }
