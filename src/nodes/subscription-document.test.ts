@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { decodeLenientBase64, nodeNameFromLink, parseSubscriptionDocument } from './subscription-document';
+
+const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+const urlSafeUnpadded = (text: string) => b64(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+const vmess = (json: unknown) => `vmess://${b64(JSON.stringify(json))}`;
+
+describe('decodeLenientBase64', () => {
+  it.each<[string, string, string]>([
+    ['standard, padded', b64('subject?>>'), 'subject?>>'],
+    ['URL-safe, unpadded', urlSafeUnpadded('subject?>>'), 'subject?>>'],
+    ['wrapped over lines with CR LF and blanks', b64('a longer text that wraps').replace(/(.{8})/g, '$1\r\n '), 'a longer text that wraps'],
+    ['UTF-8 text', b64('东京'), '东京'],
+    ['malformed UTF-8 replaced', Buffer.from([0x41, 0xff, 0x42]).toString('base64'), 'A\uFFFDB'],
+    ['empty', '', ''],
+  ])('decodes %s', (_title, input, expected) => {
+    expect(decodeLenientBase64(input)).toBe(expected);
+  });
+
+  // Node's Buffer would decode every one of these by skipping or guessing.
+  it.each<[string, string]>([
+    ['a length leaving a remainder of 1', 'QUJDR'],
+    ['a character outside both alphabets', 'QU*D'],
+    ['padding inside the text', 'QQ==QUJD'],
+    ['too much padding', 'QQ==='],
+    ['a non-ASCII letter', 'QUJé'],
+  ])('answers the empty text for %s', (_title, input) => {
+    expect(decodeLenientBase64(input)).toBe('');
+  });
+});
+
+describe('nodeNameFromLink', () => {
+  it.each<[string, string, string]>([
+    ['vmess name from "ps"', vmess({ ps: '香港 01', add: 'h.test' }), '香港 01'],
+    ['vmess numeric "ps" as text', vmess({ ps: 7 }), '7'],
+    ['vmess without "ps"', vmess({ add: 'h.test' }), '节点'],
+    ['vmess with "ps" null', vmess({ ps: null }), '节点'],
+    ['vmess whose JSON is a list', vmess(['ps']), '节点'],
+    ['vmess payload that is not Base64', 'vmess://not*base64', '节点'],
+    ['vmess payload that is not JSON', `vmess://${b64('ps=x')}`, '节点'],
+    ['vmess in URL-safe Base64', `vmess://${urlSafeUnpadded(JSON.stringify({ ps: '日本?>>' }))}`, '日本?>>'],
+    ['a percent-encoded fragment', 'vless://id@h.test:443#%E4%B8%9C%E4%BA%AC%2001', '东京 01'],
+    ['a plus sign stays', 'trojan://pw@h.test:443#A+B', 'A+B'],
+    ['only the first "#" splits', 'ss://x@h.test:1#a#b', 'a#b'],
+    ['a fragment that fails to decode is kept raw', 'vless://id@h.test:443#%E4%B8 bad%', '%E4%B8 bad%'],
+    ['no fragment', 'trojan://pw@h.test:443', '节点'],
+    ['a bare "#"', 'trojan://pw@h.test:443#', ''],
+  ])('%s', (_title, link, expected) => {
+    expect(nodeNameFromLink(link)).toBe(expected);
+  });
+});
+
+describe('parseSubscriptionDocument', () => {
+  const lines = [
+    'vless://id@a.test:443?security=reality#A',
+    'VMESS://ignored',
+    '',
+    '  trojan://pw@b.test:443#B  ',
+    'Trojan://pw@ignored.test:443#X',
+    'ss://x@c.test:8388#C',
+    '# a comment',
+    'http://not-a-node.test/',
+  ];
+  const expected = [
+    { name: 'A', link: 'vless://id@a.test:443?security=reality#A' },
+    { name: 'B', link: 'trojan://pw@b.test:443#B' },
+    { name: 'C', link: 'ss://x@c.test:8388#C' },
+  ];
+
+  it.each<[string, string]>([
+    ['LF', '\n'],
+    ['CR LF', '\r\n'],
+    ['CR', '\r'],
+  ])('reads a plain document with %s line ends, in order, skipping other lines', (_title, eol) => {
+    expect(parseSubscriptionDocument(lines.join(eol))).toEqual(expected);
+  });
+
+  it('reads a document that is Base64 as a whole, wrapped, from its bytes', () => {
+    const body = new TextEncoder().encode(b64(lines.join('\n')).replace(/(.{76})/g, '$1\n') + '\n');
+    expect(parseSubscriptionDocument(body)).toEqual(expected);
+  });
+
+  it('yields no nodes from a body that is neither links nor Base64', () => {
+    expect(parseSubscriptionDocument('<html>Not found</html>')).toEqual([]);
+  });
+});

@@ -1,0 +1,139 @@
+// The subscription document: fetched through the panel client's failover and signed
+// headers, decoded (plain or Base64), and turned into named nodes.
+import { isDemoMode } from '../app/runtime';
+import { demoNodes } from '../demo/demo-nodes';
+import { translate } from '../i18n/translate';
+import { isJsonObject, jsonText } from '../model/json-text';
+import type { Node } from '../model/node';
+import { panelBaseUrls, requestWithFailover } from '../net/api-client';
+import { ApiError } from '../net/api-error';
+import { malformedAnswer } from '../net/payload';
+import { signedHeaders } from '../net/signature';
+import { platform } from '../platform';
+
+const SUBSCRIPTION_USER_AGENT = 'OsvaneGlide/1.0';
+const HTTP_UPGRADE_REQUIRED = 426;
+
+/** Sextet values of both Base64 alphabets (standard and URL-safe); -1 elsewhere. */
+const BASE64_VALUES = (() => {
+  const table = new Int8Array(128).fill(-1);
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  for (let i = 0; i < alphabet.length; i++) table[alphabet.charCodeAt(i)] = i;
+  table['-'.charCodeAt(0)] = 62;
+  table['_'.charCodeAt(0)] = 63;
+  return table;
+})();
+
+const PAD = 61; // "="
+const WHITE_SPACE = /\s/;
+
+const lenientUtf8 = new TextDecoder('utf-8');
+
+/**
+ * Base64 in either alphabet, with or without padding, wrapped or not, decoded as UTF-8
+ * (malformed sequences replaced). The empty text when it is not Base64: a character of
+ * neither alphabet, data after padding, or a length that padding cannot complete.
+ * Written out, in one pass, because the platform decoders skip what they do not know.
+ */
+export function decodeLenientBase64(text: string): string {
+  const out = new Uint8Array(Math.ceil((text.length * 3) / 4));
+  let bytes = 0;
+  let sextets = 0;
+  let pads = 0;
+  let acc = 0;
+  let bits = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    const v = c < 128 ? BASE64_VALUES[c] : -1;
+    if (v >= 0) {
+      if (pads > 0) return '';
+      sextets++;
+      acc = ((acc << 6) | v) & 0xfff;
+      bits += 6;
+      if (bits >= 8) {
+        bits -= 8;
+        out[bytes++] = acc >> bits;
+      }
+    } else if (c === PAD) {
+      pads++;
+    } else if (!WHITE_SPACE.test(text[i])) {
+      return '';
+    }
+  }
+  // Padding to a multiple of four may add at most two "=" in all.
+  const total = pads + ((4 - ((sextets + pads) % 4)) % 4);
+  if (total > 2) return '';
+  return lenientUtf8.decode(out.subarray(0, bytes));
+}
+
+/** The display name a share link carries: vmess in its "ps" member, the others in the fragment. */
+export function nodeNameFromLink(link: string): string {
+  if (link.startsWith('vmess://')) {
+    try {
+      const payload: unknown = JSON.parse(decodeLenientBase64(link.slice('vmess://'.length)));
+      if (isJsonObject(payload) && payload.ps !== undefined && payload.ps !== null) return jsonText(payload.ps);
+    } catch {
+      // a broken payload still makes a node, under the generic name
+    }
+    return translate('节点');
+  }
+  const hash = link.indexOf('#');
+  if (hash < 0) return translate('节点');
+  const fragment = link.slice(hash + 1);
+  try {
+    return decodeURIComponent(fragment); // a "+" stays a "+"
+  } catch {
+    return fragment;
+  }
+}
+
+const SHARE_LINK = /^(vless|vmess|trojan|ss):\/\//;
+
+/** The nodes of a document body (plain, or Base64 of plain), in document order. */
+export function parseSubscriptionDocument(body: Uint8Array | string): Node[] {
+  let text = (typeof body === 'string' ? body : lenientUtf8.decode(body)).trim();
+  if (!text.includes('://')) text = decodeLenientBase64(text);
+  const nodes: Node[] = [];
+  for (const raw of text.split(/\r\n|\r|\n/)) {
+    const line = raw.trim();
+    if (SHARE_LINK.test(line)) nodes.push(Object.freeze({ name: nodeNameFromLink(line), link: line }));
+  }
+  return nodes;
+}
+
+function hostOf(address: string): string | null {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return null;
+  }
+}
+
+/** The link on the host of `base`; scheme, port, path and query stay. */
+function withHostOf(link: string, base: string): string {
+  const moved = new URL(link);
+  moved.hostname = new URL(base).hostname;
+  return moved.toString();
+}
+
+/** Downloads and reads the subscription document at the account's subscription link. */
+export async function fetchSubscriptionNodes(subscribeUrl: string): Promise<Node[]> {
+  if (isDemoMode()) return [...demoNodes()];
+  const linkHost = hostOf(subscribeUrl);
+  if (linkHost === null) throw malformedAnswer();
+  const onPanelHost = panelBaseUrls().some((base) => hostOf(base) === linkHost);
+  const answer = await requestWithFailover(async (base, timeoutMs) =>
+    platform().http.request({
+      method: 'GET',
+      url: onPanelHost ? withHostOf(subscribeUrl, base) : subscribeUrl,
+      headers: { ...(await signedHeaders()), 'User-Agent': SUBSCRIPTION_USER_AGENT },
+      timeoutMs,
+    }),
+  );
+  // Read whole, not as an envelope: a 401 or 403 here does not end the login.
+  if (answer.status === HTTP_UPGRADE_REQUIRED) {
+    throw new ApiError(translate('当前版本已停止使用，请到官网下载最新版本后继续使用'));
+  }
+  if (answer.status !== 200) throw new ApiError(translate('获取节点失败（{0}）', [answer.status]));
+  return parseSubscriptionDocument(answer.body);
+}
