@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { execFile } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CoreStatusEvent } from '../src/platform/ports';
+import { NodeV2rayCore, prepareCoreConfig } from '../src/platform/node/v2ray-core';
+import { shareLinkToConfig } from '../src/vpn/link-config';
+import { applyRouteMode, tunnelBlocking, type RouteMode } from '../src/vpn/tunnel-config';
+import { FIXTURE_DOMAINS, writeGeoAssets } from './v2ray/geo-data';
+import { isTestFile, startHttpServer, type TestHttpServer } from './v2ray/http-server';
+import { NODE_KINDS, startNodeServer } from './v2ray/node-server';
+import { getViaSocks } from './v2ray/socks-http';
+import { testCertificates } from './v2ray/tls';
+
+let assetDir: string;
+let http: TestHttpServer;
+
+beforeAll(async () => {
+  assetDir = writeGeoAssets(mkdtempSync(join(tmpdir(), 'tunnel-geo-')));
+  testCertificates();
+  http = await startHttpServer();
+});
+afterAll(() => http.close());
+
+function rewrite(config: string, mode: RouteMode, ad: boolean, malware: boolean): string {
+  Object.assign(tunnelBlocking, { adBlockEnabled: ad, malwareBlockEnabled: malware });
+  try {
+    return applyRouteMode(config, mode);
+  } finally {
+    Object.assign(tunnelBlocking, { adBlockEnabled: false, malwareBlockEnabled: false });
+  }
+}
+
+/** What `v2ray -test` says of a configuration, as the desktop core would run it. */
+function coreTest(config: string): Promise<{ ok: boolean; output: string }> {
+  return new Promise((resolve) => {
+    const child = execFile(
+      '/usr/bin/v2ray',
+      ['-test', '-config', 'stdin:'],
+      { env: { ...process.env, V2RAY_LOCATION_ASSET: assetDir } },
+      (error, stdout, stderr) => resolve({ ok: !error, output: stdout + stderr }),
+    );
+    child.stdin?.end(prepareCoreConfig(config, { api: 10085, socks: 10808 }));
+  });
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe.concurrent('a share link becomes a working tunnel on the real core', () => {
+  it.for(NODE_KINDS)('%s', async (kind, { expect }) => {
+    const node = await startNodeServer(kind, http.port);
+    const core = new NodeV2rayCore({ assetDir, env: { SSL_CERT_FILE: testCertificates().caFile }, socksPort: 0 });
+    const events: CoreStatusEvent[] = [];
+    await core.init((e) => events.push(e));
+    try {
+      const config = shareLinkToConfig(node.link);
+      const smart = rewrite(config, 'smart', true, true);
+      for (const variant of [smart, rewrite(config, 'global', false, false), rewrite(config, 'global', true, false)]) {
+        const verdict = await coreTest(variant);
+        expect(verdict.output).toContain('Configuration OK');
+      }
+
+      await core.start({ remark: kind, config: smart, blockedApps: null, routes: [], proxyOnly: false, disconnectCaption: 'x' });
+      expect(events.map((e) => e.state)).toEqual(['CONNECTING', 'CONNECTED']);
+      const proxy = core.socksProxy!;
+      // The name resolves nowhere but at the node, so the bytes can only have come through it.
+      const size = 3 << 20;
+      const { status, body } = await getViaSocks(proxy, `http://files.tunnel.test/file?bytes=${size}`);
+      expect(status).toBe(200);
+      expect(body.length).toBe(size);
+      expect(isTestFile(body)).toBe(true);
+      await expect(getViaSocks(proxy, `http://${FIXTURE_DOMAINS.ads}/file?bytes=10`)).rejects.toThrow();
+
+      await expect.poll(() => events.at(-1)?.downloadTotal ?? 0, { timeout: 5000, interval: 100 }).toBeGreaterThan(size);
+      const ticks = events.filter((e) => e.state === 'CONNECTED' && e.duration !== '00:00:00');
+      expect(ticks[0].duration).toBe('00:00:01');
+      expect(ticks.some((e) => e.downloadSpeed > 0)).toBe(true);
+
+      const pid = (core as unknown as { run: { child: { pid: number } } }).run.child.pid;
+      await core.stop();
+      expect(events.slice(-2).map((e) => e.state)).toEqual(['DISCONNECTING', 'DISCONNECTED']);
+      expect(core.isRunning()).toBe(false);
+      expect(isAlive(pid)).toBe(false);
+    } finally {
+      await core.stop();
+      await node.stop();
+    }
+  });
+});
+
+describe('a core that cannot run the configuration', () => {
+  it.for([
+    ['a transport this core lacks', 'vless://b831381d-6324-4d53-ad4f-8cda48b30811@127.0.0.1:9?security=tls&type=grpc&serviceName=s', /grpc/i],
+    ['a config that is not JSON', null, /not start/],
+  ] as const)('fails the start with the core\'s reason and leaves nothing running: %s', async ([, link, reason], { expect }) => {
+    const core = new NodeV2rayCore({ assetDir, socksPort: 0 });
+    const states: string[] = [];
+    await core.init((e) => states.push(e.state));
+    const config = link ? shareLinkToConfig(link) : '{"inbounds": [], "outbounds": [{"protocol": "nothing"}]}';
+    await expect(core.start({ remark: 'x', config, blockedApps: null, routes: [], proxyOnly: false, disconnectCaption: 'x' })).rejects.toThrow(reason);
+    expect(states).toEqual(['CONNECTING', 'DISCONNECTED']);
+    expect(core.isRunning()).toBe(false);
+  });
+});
