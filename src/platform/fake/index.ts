@@ -13,6 +13,9 @@ import type {
 } from '../ports';
 import { KvPreferences, MemoryBacking } from '../kv-preferences';
 import { unavailable } from '../unavailable';
+import { FakeV2rayCore } from './v2ray-core';
+
+export { FakeV2rayCore };
 
 /** A credential store in memory that records every call. */
 export class FakeCredentials implements CredentialStore {
@@ -111,13 +114,14 @@ export interface FakePlatform extends Platform {
   http: FakeHttp;
   urlOpener: FakeUrlOpener;
   info: FakePlatformInfo;
+  core: FakeV2rayCore;
   haptics: { feedback(kind: HapticKind): Promise<void>; given: HapticKind[] };
   clipboard: { setText(text: string): Promise<void>; texts: string[] };
 }
 
 /**
  * A whole platform of scriptable stand-ins. Ports that later parts of the app fill
- * in (core, host channel, probes, files) start as "unavailable" and are replaced by
+ * in (host channel, probes, files) start as "unavailable" and are replaced by
  * their own fakes where a test needs them.
  */
 export function createFakePlatform(): FakePlatform {
@@ -134,12 +138,7 @@ export function createFakePlatform(): FakePlatform {
       lookup: async () => unavailable('Name look-up'),
       tcpConnect: async () => unavailable('TCP connect'),
     },
-    core: {
-      init: async () => {},
-      requestPermission: async () => false,
-      start: async () => unavailable('The VPN core'),
-      stop: async () => {},
-    },
+    core: new FakeV2rayCore(),
     host: {
       cacheDir: async () => null,
       installApk: async () => 'unavailable',

@@ -3,11 +3,14 @@ import { KvPreferences, MemoryBacking } from '../kv-preferences';
 import { fetchHttp } from '../fetch-http';
 import { unavailable } from '../unavailable';
 import { createFakePlatform } from '../fake';
+import { NodeV2rayCore, type NodeV2rayCoreOptions } from './v2ray-core';
 
 export interface NodePlatformOptions {
   locale?: string;
   initialRoute?: string;
   launchQuery?: string;
+  /** Where the core binary and its geo lists are, its ports and environment. */
+  core?: NodeV2rayCoreOptions;
 }
 
 class MemoryCredentials implements CredentialStore {
@@ -24,7 +27,7 @@ class MemoryCredentials implements CredentialStore {
 }
 
 /**
- * Node as a host: real HTTP, real sockets and (once wired) the real V2Ray core.
+ * Node as a host: real HTTP, real sockets and the real V2Ray core (Debian's `v2ray`).
  * Storage lives in memory for the life of the process. Services a desktop has no
  * use for (haptics, clipboard, the URL opener) come from the recording fakes.
  */
@@ -46,6 +49,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     preferences: new KvPreferences(new MemoryBacking()),
     credentials: new MemoryCredentials(),
     http: fetchHttp,
+    core: new NodeV2rayCore(options.core),
     netProbe: {
       lookup: async () => unavailable('Name look-up'),
       tcpConnect: async () => unavailable('TCP connect'),
