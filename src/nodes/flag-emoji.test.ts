@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { flagEmojiForCode } from './flag-emoji';
+
+describe('flagEmojiForCode', () => {
+  it.each([
+    ['JP', '🇯🇵'],
+    ['jp', '🇯🇵'],
+    ['us', '🇺🇸'],
+    ['TW', '🇨🇳'],
+    ['tw', '🇨🇳'],
+    ['CN', '🇨🇳'],
+    ['', ''],
+    ['usa', ''],
+    ['1A', ''],
+    ['J', ''],
+    ['ÄÖ', ''],
+  ])('%j gives %j', (code, flag) => {
+    expect(flagEmojiForCode(code)).toBe(flag);
+  });
+});
