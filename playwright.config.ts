@@ -28,7 +28,7 @@ export default defineConfig({
       url: `http://127.0.0.1:${DEMO_PORT}`,
       reuseExistingServer: false,
       timeout: 180_000,
-      env: { VITE_PANEL_URL: '' },
+      env: { VITE_PANEL_URL: '', E2E_TEST_PAGES: '1' },
     },
   ],
 });

@@ -1,0 +1,60 @@
+// Pixel reading for the kit's browser tests: a screenshot decoded by the browser
+// itself, so no image library is needed, and colour arithmetic on ARGB values.
+import type { Page } from '@playwright/test';
+
+export interface Pixels {
+  width: number;
+  height: number;
+  /** [r, g, b, a] of the pixel at (x, y), in screenshot pixels. */
+  at(x: number, y: number): [number, number, number, number];
+}
+
+export async function screenshotPixels(
+  page: Page,
+  clip?: { x: number; y: number; width: number; height: number },
+): Promise<Pixels> {
+  const png = (await page.screenshot({ clip })).toString('base64');
+  const { width, height, rgba } = await page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.naturalWidth, image.naturalHeight);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(image, 0, 0);
+    const bytes = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return { width: canvas.width, height: canvas.height, rgba: btoa(binary) };
+  }, png);
+  const bytes = Buffer.from(rgba, 'base64');
+  return {
+    width,
+    height,
+    at(x, y) {
+      const i = (Math.floor(y) * width + Math.floor(x)) * 4;
+      return [bytes[i], bytes[i + 1], bytes[i + 2], bytes[i + 3]];
+    },
+  };
+}
+
+/** The opaque [r, g, b] of an ARGB colour. */
+export function rgbOf(argb: number): [number, number, number] {
+  return [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+}
+
+/** `top` (ARGB, with its alpha) composited over the opaque colour `under`. */
+export function over(top: number, under: [number, number, number]): [number, number, number] {
+  const alpha = (top >>> 24) / 255;
+  const t = rgbOf(top);
+  return [0, 1, 2].map((i) => t[i] * alpha + under[i] * (1 - alpha)) as [number, number, number];
+}
+
+/** The colour a fraction `f` of the way from `a` to `b`. */
+export function mix(a: [number, number, number], b: [number, number, number], f: number): [number, number, number] {
+  return [0, 1, 2].map((i) => a[i] + (b[i] - a[i]) * f) as [number, number, number];
+}
+
+/** The largest difference of a channel between two colours. */
+export function channelDistance(a: readonly number[], b: readonly number[]): number {
+  return Math.max(...[0, 1, 2].map((i) => Math.abs(a[i] - b[i])));
+}

@@ -1,0 +1,139 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { AppColors, cssColor, withAlpha } from '../theme/colors';
+import { Alignments, cssLinearGradient, type LinearGradient } from '../theme/gradient';
+import { startTicker } from './frame-loop';
+import { createSilkRenderer, loadSilkShaderSource, type SilkRenderer } from './silk-shader';
+
+/** The page gradient shown until (or instead of) the shader. */
+export const SILK_FALLBACK_GRADIENT: LinearGradient = {
+  begin: Alignments.topLeft,
+  end: Alignments.bottomRight,
+  colors: [0xff0e1630, 0xff0b1020, 0xff0b1a2a],
+};
+
+/** Below one paint per 33 ms the folds look no smoother, and a phone pays for every pixel. */
+const MIN_PAINT_INTERVAL_MS = 32.999;
+
+/**
+ * The shader renders at logical resolution at most: soft folds lose nothing to the
+ * browser's upscaling, and a 2.6× phone screen has seven times fewer pixels to shade.
+ */
+const MAX_RENDER_SCALE = 1;
+
+/** Whether a tick at `elapsedMs` repaints, given the tick of the last repaint. */
+export function silkTickDue(elapsedMs: number, lastTickMs: number): boolean {
+  return elapsedMs - lastTickMs > MIN_PAINT_INTERVAL_MS;
+}
+
+export interface SilkBackgroundProps {
+  /** Strength of the veil of page colour over the silk, 0..1. */
+  veil?: number;
+}
+
+const FILL: CSSProperties = { position: 'absolute', inset: 0 };
+
+/**
+ * An animated background of dark silk that fills its positioned parent. It shows the
+ * page gradient while the shader loads, and for good when there is no WebGL, the
+ * asset is missing or the shader does not compile; a lost context falls back to the
+ * gradient until the browser restores it.
+ */
+export function SilkBackground({ veil = 0.1 }: SilkBackgroundProps) {
+  const canvasHost = useRef<HTMLDivElement>(null);
+  // "pending" until the shader source has come (or failed); the gradient shows unless "on".
+  const [shader, setShader] = useState<'pending' | 'on' | 'off'>('pending');
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+
+  useEffect(() => {
+    const hostElement = canvasHost.current!;
+    // A canvas per mount: a context released at unmount cannot serve a later mount.
+    const canvas = document.createElement('canvas');
+    canvas.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;display:none';
+    hostElement.append(canvas);
+
+    let disposed = false;
+    let fragment: string | null = null;
+    let renderer: SilkRenderer | null = null;
+    let width = hostElement.clientWidth;
+    let height = hostElement.clientHeight;
+    let time = 0;
+    let lastTick = 0;
+
+    const paint = () => renderer?.paint(width, height, time);
+    const show = (shown: boolean) => {
+      canvas.style.display = shown ? 'block' : 'none';
+      setShader(shown ? 'on' : 'off');
+    };
+    const fitCanvas = () => {
+      const scale = Math.min(window.devicePixelRatio || 1, MAX_RENDER_SCALE);
+      canvas.width = Math.max(1, Math.round(width * scale));
+      canvas.height = Math.max(1, Math.round(height * scale));
+    };
+    const attach = () => {
+      if (disposed) return;
+      renderer = fragment === null ? null : createSilkRenderer(canvas, fragment);
+      show(renderer !== null);
+      paint();
+    };
+    const onContextLost = (e: Event) => {
+      e.preventDefault(); // asks the browser to restore it
+      renderer = null;
+      show(false);
+    };
+    canvas.addEventListener('webglcontextlost', onContextLost);
+    canvas.addEventListener('webglcontextrestored', attach);
+
+    const measure = () => {
+      width = hostElement.clientWidth;
+      height = hostElement.clientHeight;
+      setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+      fitCanvas();
+      paint();
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(hostElement);
+
+    const stopTicker = startTicker((elapsed) => {
+      if (!silkTickDue(elapsed, lastTick)) return;
+      lastTick = elapsed;
+      time = elapsed / 1000;
+      paint();
+    });
+
+    void loadSilkShaderSource().then((text) => {
+      fragment = text;
+      attach();
+    });
+
+    return () => {
+      disposed = true;
+      stopTicker();
+      observer?.disconnect();
+      canvas.removeEventListener('webglcontextlost', onContextLost);
+      canvas.removeEventListener('webglcontextrestored', attach);
+      renderer?.dispose();
+      renderer = null;
+      canvas.remove();
+    };
+  }, []);
+
+  return (
+    <div
+      className="silk-background"
+      aria-hidden="true"
+      data-shader={shader}
+      // Its own layer, so painting the silk never repaints the screen above it.
+      style={{ ...FILL, overflow: 'hidden', contain: 'strict', isolation: 'isolate', pointerEvents: 'none' }}
+    >
+      {shader !== 'on' && (
+        <div
+          className="silk-fallback"
+          style={{ ...FILL, background: cssLinearGradient(SILK_FALLBACK_GRADIENT, size?.width, size?.height) }}
+        />
+      )}
+      <div ref={canvasHost} style={FILL} />
+      <div className="silk-veil" style={{ ...FILL, background: cssColor(withAlpha(AppColors.background, veil)) }} />
+    </div>
+  );
+}
