@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setAppLanguage } from '../../i18n/language';
 import { AppColors, cssColor } from '../theme/colors';
 import { AppCard } from './AppCard';
 import { FlagTile } from './FlagTile';
@@ -27,6 +28,16 @@ describe('LatencyChip', () => {
     expect(label.style.fontFamily).toContain('Sora');
     const icon = document.querySelector<HTMLElement>('[data-icon="signal"]')!;
     expect(icon.style.color).toBe(cssColor(color));
+  });
+
+  it('says "Timeout" in English for a failed measurement', () => {
+    setAppLanguage('en');
+    try {
+      render(<LatencyChip ms={-1} showIcon={false} />);
+      expect(screen.getByText('Timeout').style.color).toBe(cssColor(AppColors.coral));
+    } finally {
+      setAppLanguage('hans');
+    }
   });
 
   it('takes no space without a value and shows no icon unless asked', () => {

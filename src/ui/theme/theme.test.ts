@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { setAppLanguage } from '../../i18n/language';
 import { AppColors, cssColor, type AppColorName } from './colors';
 import { appTitle, buildAppTheme, colorVariable, installAppTheme } from './theme';
 import { numberTextStyle } from './text-style';
@@ -40,8 +41,15 @@ describe('installAppTheme', () => {
 });
 
 describe('appTitle', () => {
-  it('is the product name', () => {
-    expect(appTitle()).toBe('奥斯凡滑翔');
+  afterEach(() => setAppLanguage('hans'));
+
+  it.each([
+    ['hans', '奥斯凡滑翔'],
+    ['hant', '奧斯凡滑翔'],
+    ['en', 'Osvane Glide'],
+  ] as const)('is the product name in %s', (lang, title) => {
+    setAppLanguage(lang);
+    expect(appTitle()).toBe(title);
   });
 });
 
