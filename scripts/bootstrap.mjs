@@ -3,7 +3,7 @@
 // test suites use. Plain Node only: it runs before any package is installed.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -24,7 +24,10 @@ if (major < 20 || (major === 20 && minor < 19)) fail(`Node 20.19 or newer is nee
 
 const lockHash = createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex');
 const installed = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
-if (installed !== lockHash) {
+// A linked node_modules belongs to another checkout (a git worktree sharing it):
+// reinstalling through the link would empty it under that checkout's feet.
+const linked = existsSync(join(root, 'node_modules')) && lstatSync(join(root, 'node_modules')).isSymbolicLink();
+if (installed !== lockHash && !linked) {
   console.log('Installing npm packages (npm ci) ...');
   run('npm', ['ci', '--no-audit', '--no-fund']);
   writeFileSync(stampFile, lockHash + '\n');
