@@ -1,4 +1,4 @@
-import { flagEmojiForCode } from '../../nodes/flag-emoji';
+import { flagEmojiForCode } from '../../nodes/regions';
 import { AppColors, cssColor } from '../theme/colors';
 import { AppIcon } from './AppIcon';
 import './kit.css';

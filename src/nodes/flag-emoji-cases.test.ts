@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flagEmojiForCode } from './flag-emoji';
+import { flagEmojiForCode } from './regions';
 
 describe('flagEmojiForCode', () => {
   it.each([
