@@ -1,30 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configureBuildSettings, type BuildSettings } from '../src/app/config';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fetchGuestConfig, fetchSubscription, login, register, requestEmailCode, resetPassword } from '../src/net/account';
-import { apiClient, resetFailover } from '../src/net/api-client';
+import { apiClient } from '../src/net/api-client';
 import { ApiError } from '../src/net/api-error';
-import { installPlatform, platform } from '../src/platform';
-import { createNodePlatform } from '../src/platform/node';
+import { platform } from '../src/platform';
 import { AUTH_TOKEN_KEY } from '../src/platform/preference-keys';
-import { createFakePanel, ok, type FakePanel } from './fake-panel';
+import { ok, type FakePanel } from './fake-panel';
 import { addAccount, panelAccounts } from './fake-panel/account';
+import { withFakePanel } from './fake-panel/harness';
 
 let panel: FakePanel;
-let saved: BuildSettings;
-
-beforeEach(async () => {
-  installPlatform(createNodePlatform());
-  panel = createFakePanel();
-  await panel.start();
-  saved = configureBuildSettings({ builtInPanelUrl: panel.baseUrl });
-  resetFailover(2000);
-  apiClient().authToken = null;
-});
-
-afterEach(async () => {
-  configureBuildSettings(saved);
-  resetFailover();
-  await panel.stop();
+withFakePanel((p) => {
+  panel = p;
 });
 
 const storedToken = () => platform().credentials.get(AUTH_TOKEN_KEY);

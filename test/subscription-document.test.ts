@@ -1,38 +1,25 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configureBuildSettings, type BuildSettings } from '../src/app/config';
+import { describe, expect, it } from 'vitest';
+import { configureBuildSettings } from '../src/app/config';
 import { fetchSubscription, login } from '../src/net/account';
-import { apiClient, panelIndex, resetFailover, setBackupPanelUrl } from '../src/net/api-client';
+import { apiClient, panelIndex, setBackupPanelUrl } from '../src/net/api-client';
 import { ApiError } from '../src/net/api-error';
 import { fetchSubscriptionNodes } from '../src/nodes/subscription-document';
-import { installPlatform } from '../src/platform';
-import { createNodePlatform } from '../src/platform/node';
-import { createFakePanel, type FakePanel } from './fake-panel';
+import type { FakePanel } from './fake-panel';
 import { addAccount, panelAccounts, SUBSCRIBE_PATH, type FakeAccount } from './fake-panel/account';
+import { withFakePanel } from './fake-panel/harness';
 
 let panel: FakePanel;
 let account: FakeAccount;
-let saved: BuildSettings;
 
 const TOKYO = 'vless://00000000-0000-0000-0000-000000000001@203.0.113.1:443?security=reality#%E4%B8%9C%E4%BA%AC';
 const urlSafeUnpadded = (text: string) =>
   Buffer.from(text).toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 
-beforeEach(async () => {
-  installPlatform(createNodePlatform());
-  panel = createFakePanel();
-  await panel.start();
-  saved = configureBuildSettings({ builtInPanelUrl: panel.baseUrl });
-  resetFailover(2000);
-  apiClient().authToken = null;
-  account = addAccount(panel, 'user@example.com', 'pw');
-});
-
-afterEach(async () => {
-  configureBuildSettings(saved);
-  resetFailover();
-  await panel.stop();
+withFakePanel((p) => {
+  panel = p;
+  account = addAccount(p, 'user@example.com', 'pw');
 });
 
 async function signedInLink(): Promise<string> {

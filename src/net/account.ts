@@ -2,7 +2,7 @@
 // from the demo data, without a request.
 import { isDemoMode } from '../app/runtime';
 import { demoFreePlan, demoGuestConfig, demoSubscription, demoToken, demoTrialSubscription } from '../demo/demo-account';
-import { isJsonObject, jsonText } from '../model/json-text';
+import { isJsonObject } from '../model/json-text';
 import { parseSubscription } from '../model/subscription';
 import type { Subscription } from '../model/subscription';
 import { apiClient } from './api-client';
@@ -11,8 +11,9 @@ import { malformedAnswer, payloadObject } from './payload';
 /** Stores the session token of a sign-in answer; an answer without one signs nobody in. */
 async function storeSessionToken(payload: unknown): Promise<void> {
   const token = payloadObject(payload).auth_data;
-  if ((typeof token !== 'string' && typeof token !== 'number') || jsonText(token) === '') throw malformedAnswer();
-  await apiClient().setToken(jsonText(token));
+  const text = typeof token === 'string' || typeof token === 'number' ? String(token) : '';
+  if (text === '') throw malformedAnswer();
+  await apiClient().setToken(text);
 }
 
 export async function login(email: string, password: string): Promise<void> {

@@ -25,7 +25,12 @@ export const REGION_TABLE: readonly RegionRow[] = [
   { code: 'IN', name: '印度', continent: '亚洲', aliases: ['印度', 'india', '🇮🇳'] },
   { code: 'AE', name: '阿联酋', continent: '亚洲', aliases: ['阿联酋', '迪拜', 'dubai', 'emirates', '🇦🇪'] },
   { code: 'TR', name: '土耳其', continent: '欧洲', aliases: ['土耳其', 'turkey', 'türkiye', '🇹🇷'] },
-  { code: 'US', name: '美国', continent: '美洲', aliases: ['美国', '洛杉矶', '圣何塞', '西雅图', '纽约', '硅谷', 'united states', 'america', 'los angeles', 'san jose', 'seattle', 'new york', '🇺🇸'] },
+  {
+    code: 'US',
+    name: '美国',
+    continent: '美洲',
+    aliases: ['美国', '洛杉矶', '圣何塞', '西雅图', '纽约', '硅谷', 'united states', 'america', 'los angeles', 'san jose', 'seattle', 'new york', '🇺🇸'],
+  },
   { code: 'CA', name: '加拿大', continent: '美洲', aliases: ['加拿大', 'canada', '🇨🇦'] },
   { code: 'BR', name: '巴西', continent: '美洲', aliases: ['巴西', 'brazil', '🇧🇷'] },
   { code: 'MX', name: '墨西哥', continent: '美洲', aliases: ['墨西哥', 'mexico', '🇲🇽'] },

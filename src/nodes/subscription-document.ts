@@ -33,7 +33,7 @@ const lenientUtf8 = new TextDecoder('utf-8');
  * Base64 in either alphabet, with or without padding, wrapped or not, decoded as UTF-8
  * (malformed sequences replaced). The empty text when it is not Base64: a character of
  * neither alphabet, data after padding, or a length that padding cannot complete.
- * Written out, in one pass, because the platform decoders skip what they do not know.
+ * Written out because Node's Buffer decoder skips characters it does not know.
  */
 export function decodeLenientBase64(text: string): string {
   const out = new Uint8Array(Math.ceil((text.length * 3) / 4));
@@ -52,7 +52,7 @@ export function decodeLenientBase64(text: string): string {
       bits += 6;
       if (bits >= 8) {
         bits -= 8;
-        out[bytes++] = acc >> bits;
+        out[bytes++] = (acc >> bits) & 0xff;
       }
     } else if (c === PAD) {
       pads++;
