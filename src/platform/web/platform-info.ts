@@ -24,9 +24,13 @@ export const webPlatformInfo = {
     document.addEventListener('visibilitychange', handler);
     return { remove: () => document.removeEventListener('visibilitychange', handler) };
   },
-  onBackButton(): Listener {
-    // A browser has no back button of the app's own; its history does not drive navigation.
-    return { remove: () => {} };
+  onBackButton(listener: () => void): Listener {
+    // A browser has no back button of the app's own, and its history does not drive
+    // navigation; a host page (or a browser test) may send the "backbutton" event
+    // that hybrid app shells send on Android.
+    const handler = () => listener();
+    document.addEventListener('backbutton', handler);
+    return { remove: () => document.removeEventListener('backbutton', handler) };
   },
   async setSystemBars(style: SystemBarStyle) {
     const meta = document.querySelector('meta[name="theme-color"]');

@@ -1,0 +1,5 @@
+// The rewards tab's place. Its screen replaces this file; until then the tab is an
+// empty page.
+export function RewardsTab() {
+  return <div className="tab-page-body" data-tab="rewards" />;
+}

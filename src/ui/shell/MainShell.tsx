@@ -1,0 +1,81 @@
+import { useEffect, useMemo, useState } from 'react';
+import { defaultShellConfig, type ShellConfig } from '../../app/launch-routes';
+import { languageNotifier } from '../../i18n/language';
+import { platform } from '../../platform';
+import { useNotifierValue } from '../../state/use-app-state';
+import { checkForUpdateOnResume } from '../../update/update-hooks';
+import { HomeTab } from '../home/HomeTab';
+import { MePage } from '../me/MePage';
+import { NodeListScreen } from '../nodes/NodeListScreen';
+import { PlansScreen } from '../plans/PlansScreen';
+import { RewardsTab } from '../rewards/RewardsTab';
+import { BottomTabBar } from './BottomTabBar';
+import { useNavigator } from './navigator';
+import { showAuthScreen } from './open-screens';
+import { shellAppState } from './shell-state';
+import { runShellStartup } from './shell-startup';
+import { TabPageStack } from './TabPageStack';
+import './shell.css';
+
+export type MainShellProps = Partial<ShellConfig> & { initialTab: number };
+
+/**
+ * The signed-in frame: five tab pages over a bottom bar. The selected tab lives in
+ * the app state, so any screen can switch tabs; the shell shows whatever it holds.
+ */
+export function MainShell(props: MainShellProps) {
+  // The inputs are fixed for the life of the shell, as its start-up reads them once.
+  const [config] = useState<ShellConfig>(() => ({ ...defaultShellConfig(props.initialTab), ...props }));
+  const navigator = useNavigator();
+  const tabIndex = useNotifierValue(shellAppState().tabIndex);
+  const lang = useNotifierValue(languageNotifier);
+
+  useEffect(() => {
+    const state = shellAppState();
+    let mounted = true;
+    const shell = {
+      get mounted() {
+        return mounted;
+      },
+    };
+    state.tabIndex.value = config.initialTab;
+    const onSessionExpired = () => {
+      if (!state.sessionExpired || !mounted) return;
+      state.sessionExpired = false;
+      showAuthScreen(navigator, false);
+    };
+    state.addListener(onSessionExpired);
+    const lifecycle = platform().info.onLifecycle((event) => {
+      if (event === 'resumed' && mounted) void checkForUpdateOnResume(shell);
+    });
+    void runShellStartup(config, { state, navigator, shell });
+    return () => {
+      mounted = false;
+      state.removeListener(onSessionExpired);
+      lifecycle.remove();
+    };
+  }, [config, navigator]);
+
+  // Built once; made anew only on a change of language, so that the pages render
+  // their texts again while keeping their state.
+  const pages = useMemo(() => tabPages(lang), [lang]);
+
+  const onTabTap = (index: number) => {
+    const { tabIndex: selected } = shellAppState();
+    if (index !== selected.value) void platform().haptics.feedback('selection');
+    selected.value = index;
+  };
+
+  return (
+    <div className="main-shell">
+      <div className="main-shell-body">
+        <TabPageStack index={tabIndex} pages={pages} />
+      </div>
+      <BottomTabBar index={tabIndex} onTap={onTabTap} />
+    </div>
+  );
+}
+
+function tabPages(_lang: string) {
+  return [<HomeTab key="home" />, <NodeListScreen key="nodes" embeddedInShell />, <PlansScreen key="plans" />, <RewardsTab key="rewards" />, <MePage key="me" />];
+}

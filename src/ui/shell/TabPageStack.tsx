@@ -1,0 +1,57 @@
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { scaledMs } from '../effects/time-scale';
+import './shell.css';
+
+const TAB_MS = 260;
+const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+// Percentages of translate are of the page's own height: it rises by 1.5 % of itself.
+const ENTER: Keyframe[] = [
+  { opacity: 0, transform: 'translateY(1.5%)' },
+  { opacity: 1, transform: 'none' },
+];
+
+export interface TabPageStackProps {
+  index: number;
+  pages: readonly ReactNode[];
+}
+
+/**
+ * Every tab page stays mounted, stacked in one cell; only the selected one is drawn
+ * and takes input. Hidden pages keep their layout (content-visibility rather than
+ * display: none), so their scroll positions survive a round trip through other tabs.
+ * A change of tab fades and slides the new page in; the first page shows as it is.
+ */
+export function TabPageStack({ index, pages }: TabPageStackProps) {
+  const pageRefs = useRef<(HTMLDivElement | null)[]>([]);
+  const shown = useRef(index);
+  const running = useRef<Animation | null>(null);
+
+  useLayoutEffect(() => {
+    if (shown.current === index) return;
+    shown.current = index;
+    running.current?.cancel();
+    const page = pageRefs.current[index];
+    running.current = typeof page?.animate === 'function' ? page.animate(ENTER, { duration: scaledMs(TAB_MS), easing: EASE_OUT_CUBIC }) : null;
+  }, [index]);
+
+  useEffect(() => () => running.current?.cancel(), []);
+
+  return (
+    <div className="tab-page-stack">
+      {pages.map((page, i) => (
+        <div
+          key={i}
+          ref={(el) => {
+            pageRefs.current[i] = el;
+          }}
+          className="tab-page"
+          data-selected={i === index}
+          aria-hidden={i !== index || undefined}
+          inert={i !== index}
+        >
+          {page}
+        </div>
+      ))}
+    </div>
+  );
+}
