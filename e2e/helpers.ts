@@ -1,0 +1,34 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Storage the app reads at start: the session token and preferences, as the web adapter keeps them. */
+export async function seedStorage(page: Page, entries: { token?: string; prefs?: Record<string, unknown> }): Promise<void> {
+  await page.addInitScript((e) => {
+    // Only before the first load of a test: a reload must see what the app wrote since.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    if (e.token !== undefined) localStorage.setItem('osvane.cred.auth_data', e.token);
+    for (const [key, value] of Object.entries(e.prefs ?? {})) localStorage.setItem(`osvane.pref.${key}`, JSON.stringify(value));
+  }, entries);
+}
+
+/** Android's back button, as the web adapter hears it; the app's exit is recorded rather than closing the page. */
+export async function recordExit(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.close = () => {
+      document.documentElement.dataset.exited = 'yes';
+    };
+  });
+}
+
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.getByRole('status')).toHaveText(text);
+}
+
+export async function expectShellOnTab(page: Page, label: string): Promise<void> {
+  await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { selected: true })).toHaveCount(1);
+}

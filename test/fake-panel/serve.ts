@@ -1,0 +1,27 @@
+// The fake panel as a process of its own, for the browser tests of a build that
+// talks to a panel: `npx tsx test/fake-panel/serve.ts`. It starts with one account,
+// and takes the tests' changes through control routes beside the API.
+import { FAKE_PANEL_PORT, SEEDED_ACCOUNT } from '../../e2e/panel-seed';
+import { createFakePanel, ok } from './index';
+import { addAccount, panelAccounts } from './account';
+
+const panel = createFakePanel();
+addAccount(panel, SEEDED_ACCOUNT.email, SEEDED_ACCOUNT.password);
+
+// POST /control/guest-config with a form field `json`: replaces the guest configuration.
+panel.route(
+  'POST',
+  '/control/guest-config',
+  ({ form }, p) => {
+    panelAccounts(p).guestConfig = JSON.parse(form.json ?? '{}') as Record<string, unknown>;
+    return ok(true);
+  },
+  { raw: true, auth: false },
+);
+panel.route('GET', '/control/health', () => ok(true), { raw: true, auth: false });
+
+const base = await panel.start(FAKE_PANEL_PORT);
+console.log(`fake panel on ${base}`);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => void panel.stop().then(() => process.exit(0)));
+}
