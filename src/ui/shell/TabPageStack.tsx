@@ -31,7 +31,10 @@ export function TabPageStack({ index, pages }: TabPageStackProps) {
     shown.current = index;
     running.current?.cancel();
     const page = pageRefs.current[index];
-    running.current = typeof page?.animate === 'function' ? page.animate(ENTER, { duration: scaledMs(TAB_MS), easing: EASE_OUT_CUBIC }) : null;
+    if (typeof page?.animate !== 'function') return;
+    running.current = page.animate(ENTER, { duration: scaledMs(TAB_MS), easing: EASE_OUT_CUBIC });
+    // A cancelled run (the next tab change, or the stack going away) rejects `finished`.
+    running.current.finished.catch(() => {});
   }, [index]);
 
   useEffect(() => () => running.current?.cancel(), []);

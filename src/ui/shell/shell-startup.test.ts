@@ -1,0 +1,125 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultShellConfig, type ShellConfig } from '../../app/launch-routes';
+import { checkForUpdate } from '../../update/update-hooks';
+import { showPlanPickerSheet } from '../home/show-plan-picker-sheet';
+import { Navigator } from './navigator';
+import { runShellStartup } from './shell-startup';
+import { ScriptedShellState } from './shell-test-state';
+
+vi.mock('../../update/update-hooks', () => ({ checkForUpdate: vi.fn(async () => {}), checkForUpdateOnResume: vi.fn(async () => {}) }));
+vi.mock('../home/show-plan-picker-sheet', () => ({ showPlanPickerSheet: vi.fn(async () => {}) }));
+
+let state: ScriptedShellState;
+let shell: { mounted: boolean };
+
+const toasts = () => [...document.querySelectorAll('.snack-bar')].map((e) => e.textContent);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  state = new ScriptedShellState();
+  shell = { mounted: true };
+});
+afterEach(() => {
+  vi.runAllTimers();
+  vi.useRealTimers();
+  vi.clearAllMocks();
+});
+
+function start(changes: Partial<ShellConfig> = {}) {
+  return runShellStartup({ ...defaultShellConfig(0), ...changes }, { state, navigator: new Navigator(), shell });
+}
+
+describe('runShellStartup', () => {
+  it('loads the settings, refreshes, shows the start message and starts the update check, in that order', async () => {
+    state.duringRefresh = () => expect(toasts()).toEqual([]);
+    await start({ startMessage: '注册成功！去「节点」页就能连接使用' });
+    expect(state.calls).toEqual(['loadSettings', 'refresh']);
+    expect(toasts()).toEqual(['注册成功！去「节点」页就能连接使用']);
+    expect(checkForUpdate).toHaveBeenCalledWith(shell);
+  });
+
+  it.each<[string, Partial<ShellConfig>, { autoConnect?: boolean; engine?: string; answer?: string | null }, boolean, string[]]>([
+    ['connect on start, refused: the reason is shown', { connectOnStart: true }, { answer: '请先选择节点' }, true, ['请先选择节点']],
+    ['auto-connect only, refused: silent', {}, { autoConnect: true, answer: '请先选择节点' }, true, []],
+    ['neither asked: no connect', {}, {}, false, []],
+    ['connect on start while connected: nothing', { connectOnStart: true }, { engine: 'CONNECTED' }, false, []],
+    ['unlock sheet asked but nothing is locked: on to auto-connect', { showUnlockSheet: true }, { autoConnect: true }, true, []],
+  ])('%s', async (_name, config, setup, connects, shown) => {
+    state.autoConnect = setup.autoConnect ?? false;
+    state.engine.status.value.state = setup.engine ?? 'DISCONNECTED';
+    state.connectAnswer = setup.answer ?? null;
+    await start(config);
+    expect(state.calls.includes('connect')).toBe(connects);
+    expect(toasts()).toEqual(shown);
+    expect(showPlanPickerSheet).not.toHaveBeenCalled();
+  });
+
+  it('waits the start delay before it connects', async () => {
+    const done = start({ connectOnStart: true, startDelayMs: 30_000 });
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(state.calls).not.toContain('connect');
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(state.calls).toContain('connect');
+  });
+
+  it('does nothing further once the shell has gone during the refresh', async () => {
+    state.duringRefresh = () => {
+      shell.mounted = false;
+    };
+    await start({ connectOnStart: true, startMessage: '注册成功！去「节点」页就能连接使用' });
+    expect(toasts()).toEqual([]);
+    expect(checkForUpdate).not.toHaveBeenCalled();
+    expect(state.calls).toEqual(['loadSettings', 'refresh']);
+  });
+
+  it('drops the start delay\'s connect when the shell goes while waiting', async () => {
+    const done = start({ connectOnStart: true, startDelayMs: 1000 });
+    await vi.advanceTimersByTimeAsync(500);
+    shell.mounted = false;
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect(state.calls).not.toContain('connect');
+  });
+});
+
+describe('the unlock sheet at start', () => {
+  const a = { name: '香港 01' };
+  const b = { name: '美国 01' };
+
+  it('polls for the named node until it is among the locked ones, then opens the sheet for it', async () => {
+    state.lockedAnswers = [[a], [a], [a], [a, b]];
+    const done = start({ showUnlockSheet: true, unlockNodeName: '美国 01', connectOnStart: true });
+    await vi.advanceTimersByTimeAsync(2 * 200);
+    await done;
+    expect(showPlanPickerSheet).toHaveBeenCalledWith(expect.any(Navigator), b);
+    expect(state.calls).not.toContain('connect');
+  });
+
+  it('gives up on a name that never comes after 20 polls 200 ms apart and opens the first locked node', async () => {
+    state.lockedAnswers = [[a, b]];
+    const done = start({ showUnlockSheet: true, unlockNodeName: '独享 日本 东京 CN2' });
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(showPlanPickerSheet).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(showPlanPickerSheet).toHaveBeenCalledWith(expect.any(Navigator), a);
+  });
+
+  it('opens the first locked node at once when no name is given', async () => {
+    state.lockedAnswers = [[b, a]];
+    await start({ showUnlockSheet: true });
+    expect(showPlanPickerSheet).toHaveBeenCalledWith(expect.any(Navigator), b);
+  });
+
+  it('opens nothing when the shell went during the polls', async () => {
+    state.lockedAnswers = [[a]];
+    const done = start({ showUnlockSheet: true, unlockNodeName: '美国 01' });
+    await vi.advanceTimersByTimeAsync(1000);
+    shell.mounted = false;
+    await vi.advanceTimersByTimeAsync(4000);
+    await done;
+    expect(showPlanPickerSheet).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,35 @@
+// A scripted stand-in of the app state for the shell's tests: it records what the
+// shell asks of it and answers what a test sets.
+import { ChangeNotifier, ValueNotifier } from '../../state/change-notifier';
+import type { LockedNodeRef, ShellAppState } from './shell-state';
+
+export class ScriptedShellState extends ChangeNotifier implements ShellAppState {
+  readonly tabIndex = new ValueNotifier(0);
+  readonly plansCategory = new ValueNotifier(0);
+  sessionExpired = false;
+  suppressDetailsSheet = false;
+  autoConnect = false;
+  readonly engine = { status: { value: { state: 'DISCONNECTED' } } };
+  readonly calls: string[] = [];
+  /** What each call of `lockedNodes` answers, in turn; the last one repeats. */
+  lockedAnswers: LockedNodeRef[][] = [[]];
+  connectAnswer: string | null = null;
+  /** Runs inside the refresh, before it completes. */
+  duringRefresh: () => void | Promise<void> = () => {};
+
+  async loadSettings(): Promise<void> {
+    this.calls.push('loadSettings');
+  }
+  async refreshAccountAndNodes(): Promise<void> {
+    this.calls.push('refresh');
+    await this.duringRefresh();
+  }
+  lockedNodes(): readonly LockedNodeRef[] {
+    this.calls.push('lockedNodes');
+    return this.lockedAnswers.length > 1 ? this.lockedAnswers.shift()! : this.lockedAnswers[0];
+  }
+  async connect(): Promise<string | null> {
+    this.calls.push('connect');
+    return this.connectAnswer;
+  }
+}
