@@ -14,8 +14,10 @@ import type {
 import { KvPreferences, MemoryBacking } from '../kv-preferences';
 import { unavailable } from '../unavailable';
 import { FakeV2rayCore } from './v2ray-core';
+import { FakeHostChannel } from './host-channel';
+import { FakeNetProbe, FakeStreamHttp } from './network';
 
-export { FakeV2rayCore };
+export { FakeV2rayCore, FakeHostChannel, FakeNetProbe, FakeStreamHttp };
 
 /** A credential store in memory that records every call. */
 export class FakeCredentials implements CredentialStore {
@@ -115,13 +117,16 @@ export interface FakePlatform extends Platform {
   urlOpener: FakeUrlOpener;
   info: FakePlatformInfo;
   core: FakeV2rayCore;
+  host: FakeHostChannel;
+  streamHttp: FakeStreamHttp;
+  netProbe: FakeNetProbe;
   haptics: { feedback(kind: HapticKind): Promise<void>; given: HapticKind[] };
   clipboard: { setText(text: string): Promise<void>; texts: string[] };
 }
 
 /**
  * A whole platform of scriptable stand-ins. Ports that later parts of the app fill
- * in (host channel, probes, files) start as "unavailable" and are replaced by
+ * in (files) start as "unavailable" and are replaced by
  * their own fakes where a test needs them.
  */
 export function createFakePlatform(): FakePlatform {
@@ -133,20 +138,10 @@ export function createFakePlatform(): FakePlatform {
     preferences: new KvPreferences(prefsBacking),
     credentials: new FakeCredentials(),
     http: new FakeHttp(),
-    streamHttp: { createClient: () => unavailable('Connection-level HTTP') },
-    netProbe: {
-      lookup: async () => unavailable('Name look-up'),
-      tcpConnect: async () => unavailable('TCP connect'),
-    },
+    streamHttp: new FakeStreamHttp(),
+    netProbe: new FakeNetProbe(),
     core: new FakeV2rayCore(),
-    host: {
-      cacheDir: async () => null,
-      installApk: async () => 'unavailable',
-      canInstall: async () => false,
-      vpnActive: async () => false,
-      killTun: async () => 0,
-      share: async () => unavailable('Sharing'),
-    },
+    host: new FakeHostChannel(),
     urlOpener: new FakeUrlOpener(),
     clipboard: {
       texts,

@@ -1,9 +1,11 @@
 import type { CredentialStore, Platform, PlatformInfo } from '../ports';
 import { KvPreferences, MemoryBacking } from '../kv-preferences';
 import { fetchHttp } from '../fetch-http';
-import { unavailable } from '../unavailable';
 import { createFakePlatform } from '../fake';
 import { NodeV2rayCore, type NodeV2rayCoreOptions } from './v2ray-core';
+import { createNodeHostChannel } from './host-channel';
+import { nodeNetProbe } from './net-probe';
+import { createNodeStreamHttp } from './stream-http';
 
 export interface NodePlatformOptions {
   locale?: string;
@@ -11,6 +13,8 @@ export interface NodePlatformOptions {
   launchQuery?: string;
   /** Where the core binary and its geo lists are, its ports and environment. */
   core?: NodeV2rayCoreOptions;
+  /** Extra certificate authorities (PEM) that connection-level HTTP trusts. */
+  extraCa?: string[];
 }
 
 class MemoryCredentials implements CredentialStore {
@@ -31,8 +35,9 @@ class MemoryCredentials implements CredentialStore {
  * Storage lives in memory for the life of the process. Services a desktop has no
  * use for (haptics, clipboard, the URL opener) come from the recording fakes.
  */
-export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
+export function createNodePlatform(options: NodePlatformOptions = {}): Platform & { core: NodeV2rayCore } {
   const stand = createFakePlatform();
+  const core = new NodeV2rayCore(options.core);
   const info = {
     locale: () => options.locale ?? Intl.DateTimeFormat().resolvedOptions().locale,
     timeZoneOffsetMinutes: () => -new Date().getTimezoneOffset(),
@@ -49,11 +54,11 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     preferences: new KvPreferences(new MemoryBacking()),
     credentials: new MemoryCredentials(),
     http: fetchHttp,
-    core: new NodeV2rayCore(options.core),
-    netProbe: {
-      lookup: async () => unavailable('Name look-up'),
-      tcpConnect: async () => unavailable('TCP connect'),
-    },
+    core,
+    host: createNodeHostChannel(core),
+    // While a tunnel is up, requests go through it, as a device routes them.
+    streamHttp: createNodeStreamHttp({ proxy: () => core.socksProxy, ca: options.extraCa }),
+    netProbe: nodeNetProbe,
     info,
   };
 }
