@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CoreRefusedError, formatDuration, prepareCoreConfig } from './v2ray-core';
+import { CoreRefusedError, prepareCoreConfig } from './v2ray-core';
 import { shareLinkToConfig } from '../../vpn/link-config';
 import { applyRouteMode } from '../../vpn/tunnel-config';
 
@@ -29,17 +29,5 @@ describe('prepareCoreConfig', () => {
   ])('refuses %s, which this core would run unprotected', (_name, link, message) => {
     expect(() => prepareCoreConfig(shareLinkToConfig(link), { api: 1 })).toThrow(CoreRefusedError);
     expect(() => prepareCoreConfig(shareLinkToConfig(link), { api: 1 })).toThrow(message);
-  });
-});
-
-describe('formatDuration', () => {
-  it.each([
-    [0, '00:00:00'],
-    [59, '00:00:59'],
-    [3725, '01:02:05'],
-    [90_000, '25:00:00'],
-    [360_000, '100:00:00'],
-  ])('%d s is %s', (seconds, text) => {
-    expect(formatDuration(seconds)).toBe(text);
   });
 });

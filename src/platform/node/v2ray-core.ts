@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { connect } from 'node:net';
 import type { CoreStartOptions, CoreStatusEvent, V2rayCore } from '../ports';
 import { isJsonObject, parseOrderedJson, stringifyCompact, toOrderedJson, type JsonObject, type JsonValue } from '../../vpn/ordered-json';
+import { formatElapsed } from '../../vpn/vpn-status';
 import { CoreStats } from './core-stats';
 import { freePort } from './free-port';
 import type { SocksProxy } from './socks5';
@@ -106,11 +107,6 @@ function socksPortOf(configText: string): number | null {
   return typeof port === 'number' ? port : null;
 }
 
-export function formatDuration(seconds: number): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(Math.floor(seconds / 3600))}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
-}
-
 function canConnect(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1');
@@ -177,7 +173,7 @@ export class NodeV2rayCore implements V2rayCore {
   private emit(state: string, run: Run | null): void {
     this.onStatus({
       state,
-      duration: formatDuration(run?.seconds ?? 0),
+      duration: formatElapsed(run?.seconds ?? 0),
       uploadSpeed: 0,
       downloadSpeed: 0,
       uploadTotal: run?.up ?? 0,
@@ -274,7 +270,7 @@ export class NodeV2rayCore implements V2rayCore {
     if (this.run !== run || run.stopping) return;
     this.onStatus({
       state: 'CONNECTED',
-      duration: formatDuration(run.seconds),
+      duration: formatElapsed(run.seconds),
       uploadSpeed: upSpeed,
       downloadSpeed: downSpeed,
       uploadTotal: run.up,

@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FakeReply } from '../platform/fake/network';
+import { configureBuildSettings } from '../app/config';
+import { V2rayEngine, serverTimeMs } from './v2ray-engine';
+import { VpnEngine, isSystemVpnActive } from './vpn-engine';
+import { shareLinkToConfig } from './link-config';
+import { bypassSubnets } from './routes';
+import { applyRouteMode } from './tunnel-config';
+import { REST_STATUS, isConnected, isTransitioning } from './vpn-status';
+
+const LINK = 'trojan://secret@node.test:443?sni=node.test#n';
+let p: FakePlatform;
+let log: string[];
+
+beforeEach(() => {
+  p = installPlatform(createFakePlatform()) as FakePlatform;
+  log = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void log.push(line));
+  Object.assign(VpnEngine, { routeMode: 'smart', excludedAddresses: [] });
+});
+let settings: ReturnType<typeof configureBuildSettings> | null = null;
+afterEach(() => {
+  if (settings) configureBuildSettings(settings);
+  settings = null;
+  vi.useRealTimers();
+  Object.assign(VpnEngine, { routeMode: 'smart', excludedAddresses: [], adBlockEnabled: false, malwareBlockEnabled: false });
+});
+
+describe('V2rayEngine.connect', () => {
+  it('hands the rewritten configuration and the route list to the core, then follows its events', async () => {
+    Object.assign(VpnEngine, { routeMode: 'global', excludedAddresses: ['8.8.8.8', '2001:db8::1'], adBlockEnabled: true });
+    const engine = new V2rayEngine();
+    await engine.init();
+    const states: string[] = [];
+    engine.status.addListener(() => states.push(engine.status.value.state));
+    expect(await engine.connect('Tokyo 1', LINK)).toBeNull();
+    expect(p.core.starts).toEqual([
+      {
+        remark: 'Tokyo 1',
+        config: applyRouteMode(shareLinkToConfig(LINK), 'global'),
+        blockedApps: null,
+        routes: bypassSubnets(['8.8.8.8']),
+        proxyOnly: false,
+        disconnectCaption: '断开',
+      },
+    ]);
+    expect(JSON.parse(p.core.starts[0].config).outbounds.map((o: { tag: string }) => o.tag)).toContain('block');
+    expect(states).toEqual(['CONNECTING', 'CONNECTED']);
+  });
+
+  it.each([
+    ['an unreadable link', 'vless://not-a-uuid@n.test:443', /^节点配置无法识别：.*UUID/],
+    ['an unknown scheme', 'hysteria2://x@n.test:443', /^节点配置无法识别：.*hysteria2/],
+  ])('refuses %s with the conversion message and never asks for permission', async (_name, link, message) => {
+    const engine = new V2rayEngine();
+    expect(await engine.connect('n', link)).toMatch(message);
+    expect(p.core.calls).toEqual(['init']);
+  });
+
+  it('never starts the tunnel once the permission is refused, and the state stays', async () => {
+    p.core.permission = false;
+    const engine = new V2rayEngine();
+    expect(await engine.connect('n', LINK)).toBe('需要允许 VPN 权限才能连接');
+    expect(p.core.calls).toEqual(['init', 'requestPermission']);
+    expect(engine.status.value).toBe(REST_STATUS);
+  });
+
+  it('passes a failure of the start itself on', async () => {
+    p.core.startFailure = new Error('core refused');
+    await expect(new V2rayEngine().connect('n', LINK)).rejects.toThrow('core refused');
+  });
+
+  it('does not notify again for an event equal to the current status', async () => {
+    const engine = new V2rayEngine();
+    await engine.init();
+    let notified = 0;
+    engine.status.addListener(() => notified++);
+    p.core.emit({ state: 'CONNECTED', duration: '00:00:01', downloadSpeed: 5, downloadTotal: 10 });
+    p.core.emit({ state: 'CONNECTED', duration: '00:00:01', downloadSpeed: 5, downloadTotal: 99 });
+    expect(notified).toBe(1);
+    expect(engine.status.value).toEqual({ state: 'CONNECTED', duration: '00:00:01', uploadSpeed: 0, downloadSpeed: 5 });
+  });
+});
+
+describe('V2rayEngine.disconnect clean-up', () => {
+  async function disconnectWith(vpnActive: Array<boolean | null | Error>, killTun: number | Error = 3) {
+    vi.useFakeTimers();
+    p.host.vpnActiveAnswers = vpnActive;
+    p.host.killTunAnswer = killTun;
+    const engine = new V2rayEngine();
+    await engine.connect('n', LINK);
+    const done = engine.disconnect();
+    await vi.advanceTimersByTimeAsync(3 * 1200);
+    await done;
+    return engine;
+  }
+
+  it.each([
+    ['gone at the first check', [false], [], ['VPNSTOP clean after 1 checks']],
+    ['no answer counts as gone', [null], [], ['VPNSTOP clean after 1 checks']],
+    ['a failing check counts as gone', [new Error('no channel')], [], ['VPNSTOP clean after 1 checks']],
+    ['gone after one kill', [true, false], ['killTun false'], ['VPNSTOP vpn still active, killed=3 daemon=false', 'VPNSTOP clean after 2 checks']],
+    [
+      'still up after every kill',
+      [true],
+      ['killTun false', 'killTun true', 'killTun true'],
+      [
+        'VPNSTOP vpn still active, killed=3 daemon=false',
+        'VPNSTOP vpn still active, killed=3 daemon=true',
+        'VPNSTOP vpn still active, killed=3 daemon=true',
+      ],
+    ],
+  ] as const)('%s', async (_name, answers, kills, lines) => {
+    const engine = await disconnectWith([...answers]);
+    expect(p.host.calls.filter((c) => c.startsWith('killTun'))).toEqual(kills);
+    expect(log).toEqual(lines);
+    expect(engine.status.value).toBe(REST_STATUS);
+    expect(p.core.calls.at(-1)).toBe('stop');
+  });
+
+  it('ends at rest even when killTun fails, and logs the failure', async () => {
+    const engine = await disconnectWith([true, true, false], new Error('no root'));
+    expect(log).toEqual(['VPNSTOP killTun failed daemon=false: no root', 'VPNSTOP killTun failed daemon=true: no root', 'VPNSTOP clean after 3 checks']);
+    expect(engine.status.value).toBe(REST_STATUS);
+  });
+
+  it('waits 1.2 s before each check', async () => {
+    vi.useFakeTimers();
+    p.host.vpnActiveAnswers = [true, false];
+    const done = new V2rayEngine().disconnect();
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(p.host.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(p.host.calls).toEqual(['vpnActive', 'killTun false']);
+    await vi.advanceTimersByTimeAsync(1200);
+    await done;
+    expect(p.host.calls).toEqual(['vpnActive', 'killTun false', 'vpnActive']);
+  });
+});
+
+describe('V2rayEngine.tunnelLatency', () => {
+  /** Each request takes the next time on a fake clock and answers with the next reply. */
+  function script(replies: Array<{ ms: number; status?: number; timing?: string[] } | Error>) {
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    p.streamHttp.handler = (): FakeReply => {
+      const reply = replies.shift() ?? new Error('refused');
+      if (reply instanceof Error) throw reply;
+      clock += reply.ms;
+      return { status: reply.status ?? 200, headers: reply.timing ? { 'server-timing': reply.timing } : undefined };
+    };
+  }
+
+  it.each([
+    ['four 404s', [{ ms: 5, status: 404 }, { ms: 5, status: 404 }, { ms: 5, status: 404 }, { ms: 5, status: 404 }], -1],
+    ['the fastest of requests 1 to 3, request 0 ignored', [{ ms: 1 }, { ms: 30.4 }, { ms: 20.6 }, { ms: 25 }], 21],
+    ['failed requests skipped', [{ ms: 9 }, new Error('reset'), { ms: 44 }, new Error('timeout')], 44],
+    ['the Cloudflare duration taken before another dur', [{ ms: 1 }, { ms: 50, timing: ['cache;dur=2', 'cfRequestDuration;dur=30.5'] }], 20],
+    ['any dur when there is no Cloudflare duration', [{ ms: 1 }, { ms: 50, timing: ['app;dur=10'] }], 40],
+    ['server time past the measured time floors at 1', [{ ms: 1 }, { ms: 3, timing: ['cfRequestDuration;dur=90'] }], 1],
+    ['a duration that is no number counts as 0', [{ ms: 1 }, { ms: 33, timing: ['dur=1.2.3'] }], 33],
+    ['statuses up to 399 count', [{ ms: 1 }, { ms: 12, status: 399 }, { ms: 8, status: 400 }], 12],
+  ])('%s', async (_name, replies, expected) => {
+    settings = configureBuildSettings({ speedtestBaseUrl: 'https://speed.test' });
+    script(replies as never);
+    expect(await new V2rayEngine().tunnelLatency(LINK)).toBe(expected);
+    expect(p.streamHttp.requests.map((r) => r.url).slice(0, 2)).toEqual(['https://speed.test/__down?bytes=0&r=0', 'https://speed.test/__down?bytes=0&r=1']);
+    expect(p.streamHttp.clients).toEqual([{ connectTimeoutMs: 5000, idleTimeoutMs: 10_000 }]);
+    expect(p.streamHttp.closes).toBe(1);
+  });
+
+  it.each([
+    [['dur=7'], 7],
+    [['a;desc="x"', 'b;dur=3.5'], 3.5],
+    [[], null],
+    [['cfRequestDuration'], null],
+  ])('reads the server time of %j as %s', (values, ms) => {
+    expect(serverTimeMs(values)).toBe(ms);
+  });
+});
+
+describe('status helpers', () => {
+  it.each([
+    ['CONNECTED', true, false],
+    ['CONNECTING', false, true],
+    ['DISCONNECTING', false, true],
+    ['DISCONNECTED', false, false],
+  ])('%s: connected %s, transitioning %s', (state, connected, transitioning) => {
+    const status = { ...REST_STATUS, state };
+    expect([isConnected(status), isTransitioning(status)]).toEqual([connected, transitioning]);
+  });
+
+  it.each([
+    [[true], true],
+    [[false], false],
+    [[null], false],
+    [[new Error('channel missing')], false],
+  ] as const)('isSystemVpnActive on %j is %s', async (answers, expected) => {
+    p.host.vpnActiveAnswers = [...answers];
+    expect(await isSystemVpnActive()).toBe(expected);
+  });
+});

@@ -1,0 +1,160 @@
+// The engine on the V2Ray core plug-in. The app builds the configuration itself
+// (link conversion, routing, blocking, routes); the plug-in only runs it.
+import { buildSettings } from '../app/config';
+import { translate } from '../i18n/translate';
+import { platform } from '../platform';
+import type { CoreStatusEvent, StreamHttpClient } from '../platform';
+import { probeLinkLatency } from '../nodes/latency';
+import { shareLinkToConfig } from './link-config';
+import { bypassSubnets } from './routes';
+import { applyRouteMode } from './tunnel-config';
+import { VpnEngine, isSystemVpnActive } from './vpn-engine';
+import { REST_STATUS, createStatusNotifier } from './vpn-status';
+
+export const CLEANUP_CHECKS = 3;
+export const CLEANUP_WAIT_MS = 1200;
+/** Each of opening the request, the response head and reading the body. */
+export const PROBE_STEP_MS = 5000;
+export const PROBE_IDLE_MS = 10_000;
+export const PROBE_REQUESTS = 4;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function limited<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The server's own time in a server-timing header, which the probe takes off its measurement. */
+export function serverTimeMs(values: readonly string[]): number | null {
+  const joined = values.join(',');
+  const m = /cfRequestDuration;dur=([\d.]+)/.exec(joined) ?? /dur=([\d.]+)/.exec(joined);
+  if (!m) return null;
+  const n = Number(m[1]);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export class V2rayEngine implements VpnEngine {
+  readonly status = createStatusNotifier();
+  private initialised: Promise<void> | null = null;
+
+  /** The plug-in is set up at its first use, together with the status callback. */
+  private core() {
+    const core = platform().core;
+    this.initialised ??= core.init((event) => this.onPluginStatus(event));
+    return this.initialised.then(() => core);
+  }
+
+  async init(): Promise<void> {
+    await this.core();
+  }
+
+  private onPluginStatus(event: CoreStatusEvent): void {
+    this.status.value = {
+      state: event.state,
+      duration: event.duration,
+      uploadSpeed: event.uploadSpeed,
+      downloadSpeed: event.downloadSpeed,
+    };
+  }
+
+  async connect(nodeName: string, link: string): Promise<string | null> {
+    const core = await this.core();
+    let config: string;
+    try {
+      config = applyRouteMode(shareLinkToConfig(link), VpnEngine.routeMode);
+    } catch (error) {
+      return translate('节点配置无法识别：{0}', [messageOf(error)]);
+    }
+    if (!(await core.requestPermission())) return translate('需要允许 VPN 权限才能连接');
+    await core.start({
+      remark: nodeName,
+      config,
+      blockedApps: null,
+      routes: bypassSubnets(VpnEngine.excludedAddresses),
+      proxyOnly: false,
+      disconnectCaption: translate('断开'),
+    });
+    return null;
+  }
+
+  /**
+   * Stops the tunnel and makes sure no VPN interface outlives it. The clean-up only
+   * logs its failures: the user asked for the tunnel to go, and it is reported gone.
+   */
+  async disconnect(): Promise<void> {
+    try {
+      await (await this.core()).stop();
+    } catch (error) {
+      // The checks below still find and tear down a tunnel the stop left behind.
+      console.log(`VPNSTOP stop failed: ${messageOf(error)}`);
+    }
+    for (let check = 1; check <= CLEANUP_CHECKS; check++) {
+      await sleep(CLEANUP_WAIT_MS);
+      if (!(await isSystemVpnActive())) {
+        console.log(`VPNSTOP clean after ${check} checks`);
+        break;
+      }
+      const daemon = check > 1;
+      try {
+        const killed = await platform().host.killTun(daemon);
+        console.log(`VPNSTOP vpn still active, killed=${killed} daemon=${daemon}`);
+      } catch (error) {
+        console.log(`VPNSTOP killTun failed daemon=${daemon}: ${messageOf(error)}`);
+      }
+    }
+    this.status.value = REST_STATUS;
+  }
+
+  linkLatency(link: string): Promise<number> {
+    return probeLinkLatency(link);
+  }
+
+  /** The link is not used: the request goes wherever the device routes it, through the tunnel while it is up. */
+  async tunnelLatency(_link: string): Promise<number> {
+    const client = platform().streamHttp.createClient({ connectTimeoutMs: PROBE_STEP_MS, idleTimeoutMs: PROBE_IDLE_MS });
+    let best = -1;
+    try {
+      for (let r = 0; r < PROBE_REQUESTS; r++) {
+        try {
+          const { status, ms, serverTiming } = await this.timedDown(client, r);
+          // The first request pays for the connection set-up and is not counted.
+          if (r === 0 || status > 399) continue;
+          const server = serverTimeMs(serverTiming);
+          const time = server === null ? ms : Math.max(0.5, ms - server);
+          if (best < 0 || time < best) best = time;
+        } catch {
+          // A failed request does not count; the others may still answer.
+        }
+      }
+    } finally {
+      client.close();
+    }
+    return best < 0 ? -1 : Math.max(1, Math.round(best));
+  }
+
+  private async timedDown(client: StreamHttpClient, r: number) {
+    const started = performance.now();
+    const response = await client.send({
+      method: 'GET',
+      url: `${buildSettings.speedtestBaseUrl}/__down?bytes=0&r=${r}`,
+      // The port has one limit for opening the request and its head together.
+      headTimeoutMs: PROBE_STEP_MS * 2,
+    });
+    const chunks = response.body[Symbol.asyncIterator]();
+    const deadline = performance.now() + PROBE_STEP_MS;
+    try {
+      while (!(await limited(chunks.next(), Math.max(0, deadline - performance.now()))).done) {
+        // The zero-byte answer has nothing to keep.
+      }
+    } finally {
+      void chunks.return?.();
+    }
+    return { status: response.status, ms: performance.now() - started, serverTiming: response.headers['server-timing'] ?? [] };
+  }
+}

@@ -1,0 +1,42 @@
+import { ValueNotifier } from '../state/change-notifier';
+
+/** The tunnel's state as the engines report it. */
+export interface VpnStatus {
+  /** "CONNECTING", "CONNECTED", "DISCONNECTING" or "DISCONNECTED". */
+  readonly state: string;
+  /** Elapsed time, "HH:MM:SS"; "00:00:00" at rest. */
+  readonly duration: string;
+  /** Bytes per second, or null when unknown. */
+  readonly uploadSpeed: number | null;
+  readonly downloadSpeed: number | null;
+}
+
+export const REST_STATUS: VpnStatus = Object.freeze({
+  state: 'DISCONNECTED',
+  duration: '00:00:00',
+  uploadSpeed: null,
+  downloadSpeed: null,
+});
+
+export function sameStatus(a: VpnStatus, b: VpnStatus): boolean {
+  return a.state === b.state && a.duration === b.duration && a.uploadSpeed === b.uploadSpeed && a.downloadSpeed === b.downloadSpeed;
+}
+
+/** A status notifier at rest; setting an equal record notifies nobody. */
+export function createStatusNotifier(): ValueNotifier<VpnStatus> {
+  return new ValueNotifier<VpnStatus>(REST_STATUS, sameStatus);
+}
+
+export function isConnected(status: VpnStatus): boolean {
+  return status.state === 'CONNECTED';
+}
+
+export function isTransitioning(status: VpnStatus): boolean {
+  return status.state === 'CONNECTING' || status.state === 'DISCONNECTING';
+}
+
+/** "HH:MM:SS" of a number of seconds; the hours run on past 24. */
+export function formatElapsed(seconds: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(seconds / 3600))}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
+}
