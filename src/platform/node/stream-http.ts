@@ -23,9 +23,15 @@ function groupHeaders(raw: string[]): Record<string, string[]> {
 }
 
 async function* chunks(res: IncomingMessage): AsyncGenerator<Uint8Array> {
-  // Leaving the loop early runs the iterator's return, which destroys the response
-  // and with it the connection.
-  for await (const chunk of res as AsyncIterable<Buffer>) yield new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length);
+  const socket = res.socket;
+  try {
+    // Leaving the loop early runs the iterator's return, which destroys the response
+    // and with it the connection.
+    for await (const chunk of res as AsyncIterable<Buffer>) yield new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length);
+  } catch (error) {
+    // The response only says "aborted"; the socket knows why (an idle time-out, a close).
+    throw socket?.errored ?? error;
+  }
 }
 
 class NodeStreamClient implements StreamHttpClient {
@@ -81,6 +87,8 @@ class NodeStreamClient implements StreamHttpClient {
       if (!secure) return finish(null, raw);
       const tls = tlsConnect({
         socket: raw,
+        // The certificate is checked against this name or address.
+        host,
         servername: isIP(host) ? undefined : host,
         ALPNProtocols: ['http/1.1'],
         ...(this.env.ca ? { ca: [...rootCertificates, ...this.env.ca] } : {}),

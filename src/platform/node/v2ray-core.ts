@@ -25,6 +25,7 @@ export interface NodeV2rayCoreOptions {
 }
 
 const API_TAG = 'core-api';
+const START_ATTEMPTS = 3;
 
 /** A configuration this core can start but would not run as the link asked. */
 export class CoreRefusedError extends Error {
@@ -133,6 +134,8 @@ interface Run {
   up: number;
   down: number;
   lastSample: number;
+  /** Until the core is up, its death is the start's failure, not a drop. */
+  starting: boolean;
   stopping: boolean;
   exited: Promise<void>;
 }
@@ -183,10 +186,26 @@ export class NodeV2rayCore implements V2rayCore {
 
   async start(options: CoreStartOptions): Promise<void> {
     if (this.run) await this.stop();
-    const apiPort = await freePort();
-    const socks = this.options.socksPort === 0 ? await freePort() : this.options.socksPort;
-    const config = prepareCoreConfig(options.config, { api: apiPort, socks });
+    // Refusals come before any state change: nothing was started.
+    prepareCoreConfig(options.config, { api: 1 });
     this.emit('CONNECTING', null);
+    let failure = '';
+    for (let attempt = 1; attempt <= START_ATTEMPTS; attempt++) {
+      const apiPort = await freePort();
+      const socks = this.options.socksPort === 0 ? await freePort() : this.options.socksPort;
+      const outcome = await this.launch(prepareCoreConfig(options.config, { api: apiPort, socks }), apiPort);
+      if (outcome === null) return;
+      failure = outcome;
+      // A port picked as free can be taken by another process before the core binds it.
+      const ours = this.options.socksPort === undefined || this.options.socksPort === 0;
+      if (!(ours && /address already in use/.test(failure))) break;
+    }
+    this.emit('DISCONNECTED', null);
+    throw new Error(`The core did not start: ${failure}`);
+  }
+
+  /** Runs the core on a prepared configuration; null once it is up, else why it is not. */
+  private async launch(config: string, apiPort: number): Promise<string | null> {
     const child = spawn(this.options.binary ?? '/usr/bin/v2ray', ['-config', 'stdin:'], {
       stdio: ['pipe', 'pipe', 'pipe'],
       env: {
@@ -216,6 +235,7 @@ export class NodeV2rayCore implements V2rayCore {
       up: 0,
       down: 0,
       lastSample: Date.now(),
+      starting: true,
       stopping: false,
       exited,
     };
@@ -225,22 +245,21 @@ export class NodeV2rayCore implements V2rayCore {
     const deadline = Date.now() + (this.options.startTimeoutMs ?? 10_000);
     let dead = false;
     void exited.then(() => (dead = true));
-    while (!dead && !(await canConnect(apiPort)) && Date.now() < deadline) {
-      await new Promise((r) => setTimeout(r, 40));
+    // The API inbound comes up first; the tunnel is up once the SOCKS inbound accepts too.
+    for (const port of [apiPort, run.socksPort]) {
+      while (port && !dead && !(await canConnect(port)) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 25));
     }
     if (dead || Date.now() >= deadline) {
       if (!dead) child.kill('SIGKILL');
       await exited;
-      throw new Error(`The core did not start: ${dead ? failureLine(output) : 'it did not come up in time'}`);
+      return dead ? failureLine(output) : 'it did not come up in time';
     }
-    if (run.socksPort) {
-      // The API inbound comes up first; the tunnel is up once the SOCKS inbound accepts too.
-      while (!dead && !(await canConnect(run.socksPort)) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-    }
-    if (this.run !== run || run.stopping) return;
+    run.starting = false;
+    if (this.run !== run || run.stopping) return null;
     run.lastSample = Date.now();
     this.emit('CONNECTED', run);
     run.ticker = setInterval(() => void this.tick(run), 1000);
+    return null;
   }
 
   private async tick(run: Run): Promise<void> {
@@ -284,7 +303,7 @@ export class NodeV2rayCore implements V2rayCore {
     run.stats.close();
     if (this.run !== run) return;
     this.run = null;
-    if (!run.stopping) this.emit('DISCONNECTED', null);
+    if (!run.stopping && !run.starting) this.emit('DISCONNECTED', null);
   }
 
   async stop(): Promise<void> {
