@@ -5,6 +5,7 @@ import { createServer as createTcpServer, type Socket } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { createNodeStreamHttp } from '../src/platform/node/stream-http';
 import { nodeNetProbe } from '../src/platform/node/net-probe';
+import { fetchStreamHttp } from '../src/platform/web/stream-http';
 import { freePort } from '../src/platform/node/free-port';
 import { testCertificates } from './v2ray/tls';
 
@@ -141,5 +142,39 @@ describe('Node network probes', () => {
     expect(ms).toBeGreaterThanOrEqual(0);
     expect(ms).toBeLessThan(1000);
     await expect(nodeNetProbe.tcpConnect('127.0.0.1', await freePort(), 1000)).rejects.toThrow(/ECONNREFUSED/);
+  });
+});
+
+describe('browser connection-level HTTP (on fetch)', () => {
+  const web = (options: Partial<{ idleTimeoutMs: number }> = {}) =>
+    fetchStreamHttp.createClient({ connectTimeoutMs: 2000, idleTimeoutMs: 2000, ...options });
+
+  it('answers status, headers and the body, and sends an upload whole', async () => {
+    const c = web();
+    const chunks = (async function* () {
+      yield new Uint8Array(1000);
+      yield new Uint8Array(24);
+    })();
+    const res = await c.send({ method: 'POST', url: `${base}/echo`, body: { contentLength: 1024, chunks } });
+    expect(res.status).toBe(200);
+    expect(res.headers['set-cookie']?.join()).toContain('a=1');
+    expect(JSON.parse(await text(res.body)).received).toBe(1024);
+  });
+
+  it.each([
+    ['no response head in time', '/no-head', { headTimeoutMs: 300 }, {}, /no response within 300 ms/],
+    ['the body stalls longer than the idle time-out', '/stall-body', {}, { idleTimeoutMs: 300 }, /no data for 300 ms/],
+  ])('fails when %s', async (_name, path, request, options, message) => {
+    const c = web(options);
+    await expect((async () => text((await c.send({ method: 'GET', url: base + path, ...request })).body))()).rejects.toThrow(message);
+  });
+
+  it('close aborts a response in progress and refuses later requests', async () => {
+    const c = web();
+    const chunks = (await c.send({ method: 'GET', url: `${base}/stream` })).body[Symbol.asyncIterator]();
+    await chunks.next();
+    c.close();
+    await expect(chunks.next()).rejects.toThrow(/closed/);
+    await expect(c.send({ method: 'GET', url: `${base}/echo` })).rejects.toThrow(/closed/);
   });
 });

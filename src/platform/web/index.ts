@@ -3,6 +3,7 @@ import { KvPreferences } from '../kv-preferences';
 import { fetchHttp } from '../fetch-http';
 import { unavailable } from '../unavailable';
 import { localStorageBacking, webCredentials } from './storage';
+import { fetchStreamHttp } from './stream-http';
 import { webPlatformInfo, webUrlOpener } from './platform-info';
 
 /** The browser: a development and demo host. The tunnel and raw sockets are not here. */
@@ -11,7 +12,8 @@ export function createWebPlatform(): Platform {
     preferences: new KvPreferences(localStorageBacking),
     credentials: webCredentials,
     http: fetchHttp,
-    streamHttp: { createClient: () => unavailable('Connection-level HTTP') },
+    streamHttp: fetchStreamHttp,
+    // A page can neither resolve names nor open raw sockets.
     netProbe: {
       lookup: async () => unavailable('Name look-up'),
       tcpConnect: async () => unavailable('TCP connect'),
