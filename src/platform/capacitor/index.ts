@@ -10,6 +10,10 @@ import { KvPreferences, type TextBacking } from '../kv-preferences';
 import { fetchHttp } from '../fetch-http';
 import { unavailable } from '../unavailable';
 import { routeFromLocation, webPlatformInfo } from '../web/platform-info';
+import { capacitorHostChannel } from './host-channel';
+import { capacitorNetProbe } from './net-probe';
+import { capacitorStreamHttp } from './stream-http';
+import { capacitorV2rayCore } from './v2ray-core';
 
 const preferencesBacking = {
   async entries() {
@@ -74,25 +78,10 @@ export function createCapacitorPlatform(): Platform {
     preferences: new KvPreferences(preferencesBacking),
     credentials: secureCredentials,
     http: fetchHttp,
-    streamHttp: { createClient: () => unavailable('Connection-level HTTP') },
-    netProbe: {
-      lookup: async () => unavailable('Name look-up'),
-      tcpConnect: async () => unavailable('TCP connect'),
-    },
-    core: {
-      init: async () => unavailable('The VPN core'),
-      requestPermission: async () => unavailable('The VPN core'),
-      start: async () => unavailable('The VPN core'),
-      stop: async () => unavailable('The VPN core'),
-    },
-    host: {
-      cacheDir: async () => unavailable('The host channel'),
-      installApk: async () => unavailable('The host channel'),
-      canInstall: async () => unavailable('The host channel'),
-      vpnActive: async () => unavailable('The host channel'),
-      killTun: async () => unavailable('The host channel'),
-      share: async () => unavailable('The host channel'),
-    },
+    streamHttp: capacitorStreamHttp,
+    netProbe: capacitorNetProbe,
+    core: capacitorV2rayCore,
+    host: capacitorHostChannel,
     urlOpener: capacitorUrlOpener,
     clipboard: { setText: async (text: string) => Clipboard.write({ string: text }) },
     haptics: {

@@ -1,0 +1,23 @@
+/** The app's own host methods ("osvane/sys"). */
+export interface OsvaneSysPlugin {
+  /** Absolute path of the app's cache directory, or null. */
+  cacheDir(): Promise<{ path: string | null }>;
+  /**
+   * Opens the system installer for a downloaded package. `result` is "ok" once the
+   * installer was opened, "need_permission" when the user must first allow
+   * installing unknown apps, any other text for a failure.
+   */
+  installApk(options: { path: string }): Promise<{ result: string }>;
+  /** Whether installing unknown apps is allowed now. */
+  canInstall(): Promise<{ allowed: boolean }>;
+  /** Whether a VPN interface is still up; null when the host cannot tell. */
+  vpnActive(): Promise<{ active: boolean | null }>;
+  /**
+   * Tears down a VPN interface left behind. `daemon` is false on the first round
+   * and true on later ones (also stop the service's process). `killed` counts what
+   * was torn down. Fails when the host cannot tear it down.
+   */
+  killTun(options: { daemon: boolean }): Promise<{ killed: number }>;
+  /** Opens the system share sheet with a text. Fails when there is none. */
+  share(options: { text: string }): Promise<void>;
+}

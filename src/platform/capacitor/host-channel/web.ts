@@ -1,0 +1,25 @@
+import { WebPlugin } from '@capacitor/core';
+import type { OsvaneSysPlugin } from './definitions';
+
+/** What a browser can answer: no cache folder, no installer, no tunnel to clean up. */
+export class OsvaneSysWeb extends WebPlugin implements OsvaneSysPlugin {
+  async cacheDir() {
+    return { path: null };
+  }
+  async installApk() {
+    return { result: 'unavailable' };
+  }
+  async canInstall() {
+    return { allowed: false };
+  }
+  async vpnActive() {
+    return { active: false };
+  }
+  async killTun() {
+    return { killed: 0 };
+  }
+  async share(options: { text: string }) {
+    if (!globalThis.navigator?.share) throw this.unavailable('Sharing is not available in this browser');
+    await globalThis.navigator.share({ text: options.text });
+  }
+}

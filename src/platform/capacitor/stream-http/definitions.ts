@@ -1,0 +1,30 @@
+/**
+ * Connection-level HTTP on the native side. Bodies cross the bridge in Base64
+ * pieces; a client keeps its connections alive until `closeClient`.
+ */
+export interface StreamHttpPlugin {
+  /** Makes a client with its time-outs (milliseconds) and User-Agent. */
+  openClient(options: { connectTimeoutMs: number; idleTimeoutMs: number; userAgent: string | null }): Promise<{ clientId: string }>;
+  /**
+   * Opens a request. With `contentLength` set, the body follows through `writeBody`
+   * and is declared with that length. `headTimeoutMs` limits opening and the head.
+   */
+  request(options: {
+    clientId: string;
+    method: string;
+    url: string;
+    headers: Record<string, string>;
+    contentLength: number | null;
+    headTimeoutMs: number | null;
+  }): Promise<{ requestId: string }>;
+  /** Sends the next piece of the body (Base64). */
+  writeBody(options: { requestId: string; data: string }): Promise<void>;
+  /** Ends the body and waits for the response head; header names in lower case. */
+  response(options: { requestId: string }): Promise<{ status: number; headers: Record<string, string[]> }>;
+  /** The next piece of the response body (Base64, at most `maxBytes`); `done` at its end. Fails on the idle time-out. */
+  readBody(options: { requestId: string; maxBytes: number }): Promise<{ data: string; done: boolean }>;
+  /** Drops one request and its connection. */
+  cancel(options: { requestId: string }): Promise<void>;
+  /** Drops every connection of the client; later requests fail. */
+  closeClient(options: { clientId: string }): Promise<void>;
+}
