@@ -125,9 +125,8 @@ export interface FakePlatform extends Platform {
 }
 
 /**
- * A whole platform of scriptable stand-ins. Ports that later parts of the app fill
- * in (files) start as "unavailable" and are replaced by
- * their own fakes where a test needs them.
+ * A whole platform of scriptable stand-ins. Files start as "unavailable" and are
+ * replaced by their own fake where a test needs them.
  */
 export function createFakePlatform(): FakePlatform {
   const prefsBacking = new MemoryBacking();
