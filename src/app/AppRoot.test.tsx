@@ -14,7 +14,7 @@ import { createFakePlatform } from '../platform/fake';
 import { animationTimeScale, onAnimationTimeScaleChange, setAnimationTimeScale } from '../ui/effects/time-scale';
 import { Navigator } from '../ui/shell/navigator';
 import { setShellAppStateForTests } from '../ui/shell/shell-state';
-import { ScriptedShellState } from '../ui/shell/shell-test-state';
+import { ScriptedShellState } from '../ui/shell/shell-test-support';
 
 vi.mock('../update/update-hooks', () => ({ checkForUpdate: vi.fn(async () => {}), checkForUpdateOnResume: vi.fn(async () => {}) }));
 

@@ -1,15 +1,14 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureBuildSettings, type BuildSettings } from '../../app/config';
 import { apiClient, resetFailover } from '../../net/api-client';
 import { installPlatform, type HttpRequest, type HttpResponse } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { checkForUpdate } from '../../update/update-hooks';
-import { Navigator, NavigatorProvider } from '../shell/navigator';
-import { NavigatorView } from '../shell/NavigatorView';
+import type { Navigator } from '../shell/navigator';
 import { setShellAppStateForTests } from '../shell/shell-state';
-import { ScriptedShellState } from '../shell/shell-test-state';
+import { renderStack, ScriptedShellState } from '../shell/shell-test-support';
 import { AuthScreen } from './AuthScreen';
 
 vi.mock('../../update/update-hooks', () => ({ checkForUpdate: vi.fn(async () => {}), checkForUpdateOnResume: vi.fn(async () => {}) }));
@@ -39,12 +38,7 @@ beforeEach(() => {
     if (!route) throw new TypeError('fetch failed');
     return route(req);
   };
-  nav = new Navigator();
-  render(
-    <NavigatorProvider value={nav}>
-      <NavigatorView navigator={nav} />
-    </NavigatorProvider>,
-  );
+  nav = renderStack();
 });
 afterEach(() => {
   cleanup();

@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultShellConfig } from '../../app/launch-routes';
 import { setAppLanguage } from '../../i18n/language';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { checkForUpdateOnResume } from '../../update/update-hooks';
-import { Navigator, NavigatorProvider } from './navigator';
-import { NavigatorView } from './NavigatorView';
+import type { Navigator } from './navigator';
 import { showMainShell } from './open-screens';
 import { setShellAppStateForTests } from './shell-state';
-import { ScriptedShellState } from './shell-test-state';
+import { renderStack, ScriptedShellState } from './shell-test-support';
 
 vi.mock('../../update/update-hooks', () => ({ checkForUpdate: vi.fn(async () => {}), checkForUpdateOnResume: vi.fn(async () => {}) }));
 
@@ -22,12 +21,7 @@ beforeEach(() => {
   fake = installPlatform(createFakePlatform()) as FakePlatform;
   state = new ScriptedShellState();
   setShellAppStateForTests(state);
-  nav = new Navigator();
-  render(
-    <NavigatorProvider value={nav}>
-      <NavigatorView navigator={nav} />
-    </NavigatorProvider>,
-  );
+  nav = renderStack();
 });
 afterEach(() => {
   cleanup();

@@ -5,7 +5,7 @@ import { checkForUpdate } from '../../update/update-hooks';
 import { showPlanPickerSheet } from '../home/show-plan-picker-sheet';
 import { Navigator } from './navigator';
 import { runShellStartup } from './shell-startup';
-import { ScriptedShellState } from './shell-test-state';
+import { ScriptedShellState } from './shell-test-support';
 
 vi.mock('../../update/update-hooks', () => ({ checkForUpdate: vi.fn(async () => {}), checkForUpdateOnResume: vi.fn(async () => {}) }));
 vi.mock('../home/show-plan-picker-sheet', () => ({ showPlanPickerSheet: vi.fn(async () => {}) }));

@@ -1,7 +1,21 @@
-// A scripted stand-in of the app state for the shell's tests: it records what the
-// shell asks of it and answers what a test sets.
+// What the tests of the shell and its screens share: a scripted stand-in of the app
+// state that records what it is asked and answers what a test sets, and a drawn stack.
+import { render } from '@testing-library/react';
 import { ChangeNotifier, ValueNotifier } from '../../state/change-notifier';
+import { Navigator, NavigatorProvider } from './navigator';
+import { NavigatorView } from './NavigatorView';
 import type { LockedNodeRef, ShellAppState } from './shell-state';
+
+/** A fresh navigator, drawn into the document. */
+export function renderStack(): Navigator {
+  const nav = new Navigator();
+  render(
+    <NavigatorProvider value={nav}>
+      <NavigatorView navigator={nav} />
+    </NavigatorProvider>,
+  );
+  return nav;
+}
 
 export class ScriptedShellState extends ChangeNotifier implements ShellAppState {
   readonly tabIndex = new ValueNotifier(0);
