@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoot, openStartScreen, startScreenForLaunch } from './AppRoot';
-import { buildSettings, configureBuildSettings, type BuildSettings } from './config';
+import { configureBuildSettings, type BuildSettings } from './config';
 import { performLaunchEffects } from './launch-effects';
 import { setLaunchRoute } from './runtime';
 import { demoFreePlan, setDemoFreePlan } from '../demo/demo-account';
@@ -13,6 +13,7 @@ import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { animationTimeScale, onAnimationTimeScaleChange, setAnimationTimeScale } from '../ui/effects/time-scale';
 import { Navigator } from '../ui/shell/navigator';
+import { demoTimeScale, setDemoTimeScale } from '../vpn/demo-time-scale';
 import { setShellAppStateForTests } from '../ui/shell/shell-state';
 import { ScriptedShellState } from '../ui/shell/shell-test-support';
 
@@ -35,6 +36,7 @@ afterEach(() => {
   setShellAppStateForTests(null);
   setAnimationTimeScale(1);
   setDemoFreePlan(false);
+  setDemoTimeScale(null);
   setAppLanguage('hans');
   setLaunchRoute(null);
 });
@@ -48,7 +50,7 @@ describe('launch effects', () => {
     stop();
     expect(changes).toHaveBeenCalledTimes(1);
     expect(animationTimeScale()).toBe(15);
-    expect(buildSettings.demoTimeScale).toBe(15);
+    expect(demoTimeScale()).toBe(15);
     expect(state.suppressDetailsSheet).toBe(true);
   });
 

@@ -1,9 +1,9 @@
 // The side effects of the demo launch routes, performed outside rendering each time
 // the root chooses its start screen (at start and after every language change).
-import { buildSettings } from './config';
 import type { LaunchEffect } from './launch-routes';
 import { setDemoFreePlan } from '../demo/demo-account';
 import { animationTimeScale, setAnimationTimeScale } from '../ui/effects/time-scale';
+import { setDemoTimeScale } from '../vpn/demo-time-scale';
 import { shellAppState } from '../ui/shell/shell-state';
 
 const SLOW_MOTION = 15;
@@ -14,7 +14,7 @@ export function performLaunchEffects(effects: readonly LaunchEffect[]): void {
       case 'slowMotion':
         // Only when not slowed already: a rebuild must not restart what runs slowed.
         if (animationTimeScale() !== SLOW_MOTION) setAnimationTimeScale(SLOW_MOTION);
-        buildSettings.demoTimeScale = SLOW_MOTION;
+        setDemoTimeScale(SLOW_MOTION);
         shellAppState().suppressDetailsSheet = true;
         break;
       case 'demoFreePlan':
