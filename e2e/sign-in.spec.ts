@@ -83,10 +83,11 @@ test('"/register" registers and lands on the nodes tab with the registration mes
 });
 
 test.describe('launch routes', () => {
-  test('"/home" with a stored token opens the shell on the home tab', async ({ page }) => {
-    await seedStorage(page, { token: 'quix' });
+  test('"/home" with a stored token opens the shell on the home tab without signing in again', async ({ page }) => {
+    await seedStorage(page, { token: 'kept-token' });
     await page.goto('/?route=/home');
     await expectShellOnTab(page, '首页');
+    expect(await page.evaluate(() => localStorage.getItem('osvane.cred.auth_data'))).toBe('kept-token');
   });
 
   test('"/me" opens the shell on the me tab', async ({ page }) => {
