@@ -2,6 +2,7 @@
 // and the money formats.
 import { translate } from '../i18n/translate';
 import { roundHalfAway } from '../model/as-int';
+import { AppState } from '../state/app-state';
 import { PRICE_KEYS, type PlanPrices, type PlanView, type PriceKey } from './plans';
 
 /** Months per price key; the one-time price has none. */
@@ -78,8 +79,14 @@ export function monthlyEquivalentPrice(prices: PlanPrices): MonthlyPrice {
   return { perMonth: null, suffix: '' };
 }
 
-/** The best saving of any membership plan on this period against paying monthly, as a badge. */
-export function bestSavingLabel(key: PriceKey, planViews: readonly PlanView[]): string | null {
+/**
+ * The best saving of any membership plan (the app state's by default) on this period
+ * against paying monthly, as a badge.
+ */
+export function bestSavingLabel(
+  key: PriceKey,
+  planViews: readonly PlanView[] = AppState.instance.planViews,
+): string | null {
   const months = PERIOD_MONTHS[key];
   if (months === undefined || months === 1) return null;
   let best = 0;
@@ -93,7 +100,7 @@ export function bestSavingLabel(key: PriceKey, planViews: readonly PlanView[]): 
 }
 
 /** The price keys that any membership plan offers, in `PRICE_KEYS` order. */
-export function offeredPeriods(planViews: readonly PlanView[]): PriceKey[] {
+export function offeredPeriods(planViews: readonly PlanView[] = AppState.instance.planViews): PriceKey[] {
   return PRICE_KEYS.filter((key) => planViews.some((view) => view.plan.prices[key] !== undefined));
 }
 
@@ -103,13 +110,13 @@ function splitAmount(amount: number): { sign: string; whole: number; cents: numb
 }
 
 /** The symbol and the amount in whole units with exactly two decimals (799 → $7.99). */
-export function formatMoney(amount: number, symbol: string): string {
+export function formatMoney(amount: number, symbol: string = AppState.instance.currencySymbol): string {
   const { sign, whole, cents } = splitAmount(amount);
   return `${symbol}${sign}${whole}.${String(cents).padStart(2, '0')}`;
 }
 
 /** As `formatMoney`, without decimals for a whole amount (1000 → $10). */
-export function formatMoneyCompact(amount: number, symbol: string): string {
+export function formatMoneyCompact(amount: number, symbol: string = AppState.instance.currencySymbol): string {
   const { sign, whole, cents } = splitAmount(amount);
   return cents === 0 ? `${symbol}${sign}${whole}` : formatMoney(amount, symbol);
 }

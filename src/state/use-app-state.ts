@@ -1,5 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { ChangeNotifier, ValueNotifier } from './change-notifier';
+import { AppState } from './app-state';
 
 /**
  * Re-renders the calling component after each notification of `notifier` and answers
@@ -19,4 +20,11 @@ export function useNotifier(notifier: ChangeNotifier): number {
 export function useNotifierValue<T>(notifier: ValueNotifier<T>): T {
   useNotifier(notifier);
   return notifier.value;
+}
+
+/** The app state; the calling screen re-renders after each of its notifications. */
+export function useAppState(): AppState {
+  const state = AppState.instance;
+  useNotifier(state);
+  return state;
 }

@@ -1,0 +1,161 @@
+// The app-wide state: account, node catalogue, commerce fields, settings, location and
+// the counters of the running connection. Its operations live in modules beside it
+// and take the instance; the methods here only give screens one place to call them.
+import type { PaymentMethod, Plan, PlanView } from '../commerce/plans';
+import type { Node } from '../model/node';
+import type { Subscription } from '../model/subscription';
+import type { NodeStats } from '../nodes/node-stats';
+import { nodesForProtocol } from '../nodes/protocol';
+import { isMainlandUser } from '../nodes/regions';
+import { createVpnEngine } from '../vpn/create-vpn-engine';
+import type { RouteMode } from '../vpn/tunnel-config';
+import type { VpnEngine } from '../vpn/vpn-engine';
+import { ChangeNotifier, ValueNotifier } from './change-notifier';
+import { currentPlanView, lockedNodes, type LockedNode } from './catalogue-queries';
+import { detectLocation, type IpLocation } from './location';
+import { loadNodeStats, refreshAccountAndNodes } from './refresh';
+import { loadSettings, toggleFavorite } from './settings';
+import { measureNodeLatency, pingAllNodes } from '../nodes/node-latency';
+import { bestNode, findLeastLoadedNode, pickRecommendedNode } from '../nodes/node-choice';
+import type { SessionRecord } from './session-record';
+
+type Timer = ReturnType<typeof setInterval>;
+
+export class AppState extends ChangeNotifier {
+  private static created: AppState | null = null;
+
+  /** The one instance, created on first use with the engine for this build. */
+  static get instance(): AppState {
+    AppState.created ??= new AppState(createVpnEngine());
+    return AppState.created;
+  }
+
+  /** Tests and screens of the app use `instance`; a test may build its own around a fake engine. */
+  constructor(readonly engine: VpnEngine) {
+    super();
+  }
+
+  readonly tabIndex = new ValueNotifier(0);
+  subscription: Subscription | null = null;
+  nodes: readonly Node[] = [];
+  planViews: readonly PlanView[] = [];
+  dedicatedPlans: readonly Plan[] = [];
+  readonly plansCategory = new ValueNotifier(0);
+  currencySymbol = '$';
+  paymentMethods: readonly PaymentMethod[] = [];
+  loading = false;
+  loadError: string | null = null;
+  sessionExpired = false;
+  selectedNodeName: string | null = null;
+  /** Node name → ms; -1 a failed probe, no entry not measured. */
+  readonly latencies = new Map<string, number>();
+  statsByNode: ReadonlyMap<string, NodeStats> = new Map();
+  pingingAll = false;
+  favoriteNodes = new Set<string>();
+  autoConnect = false;
+  suppressDetailsSheet = false;
+  currentIp: IpLocation | null = null;
+  pendingPlanId: number | null = null;
+  settingsLoaded = false;
+  lastVpnState = '';
+  healthTimer: Timer | null = null;
+  healthCheckBusy = false;
+  /** Base node name → its CF variant. */
+  cfVariants: ReadonlyMap<string, Node> = new Map();
+  healthFailures = 0;
+  /** Nodes that are dialled through their CF variant for now. */
+  readonly cfActiveNodes = new Set<string>();
+  homeCountryCode: string | null = null;
+  homeIp: IpLocation | null = null;
+  statsTimer: Timer | null = null;
+  routeMode: RouteMode = 'smart';
+  protocolChoice: string = 'auto';
+  savedCoupon: string | null = null;
+  autoReconnect = true;
+  adBlock = false;
+  malwareBlock = false;
+  userStopped = false;
+  reconnecting = false;
+  readonly lastSession = new ValueNotifier<SessionRecord | null>(null);
+  sessionStart: Date | null = null;
+  sessionNode: string | null = null;
+  baselineUpload = 0;
+  baselineDownload = 0;
+  sessionUpload = 0;
+  sessionDownload = 0;
+  /** Time of the last traffic sample, ms since the epoch. */
+  lastTrafficSample: number | null = null;
+  sessionLatencies: number[] = [];
+
+  loadSettings(): Promise<void> {
+    return loadSettings(this);
+  }
+
+  refreshAccountAndNodes(): Promise<void> {
+    return refreshAccountAndNodes(this);
+  }
+
+  loadNodeStats(): Promise<void> {
+    return loadNodeStats(this);
+  }
+
+  /** Follows the engine's status; attached by `loadSettings`. */
+  onVpnStatus(): void {
+    this.notifyListeners();
+  }
+
+  detectLocation(): Promise<void> {
+    return detectLocation(this);
+  }
+
+  get currentNode(): Node | null {
+    return this.nodes.find((n) => n.name === this.selectedNodeName) ?? null;
+  }
+
+  isMainlandUser(): boolean {
+    return isMainlandUser(this.homeCountryCode);
+  }
+
+  /** The candidates of every automatic node choice. */
+  nodesForProtocol(): readonly Node[] {
+    return nodesForProtocol(this.nodes, this.protocolChoice);
+  }
+
+  /** The node to dial or probe: its CF variant while a mainland user is switched to it. */
+  effectiveNode(node: Node): Node {
+    const variant = this.cfVariants.get(node.name);
+    return variant && this.cfActiveNodes.has(node.name) && this.isMainlandUser() ? variant : node;
+  }
+
+  lockedNodes(): LockedNode[] {
+    return lockedNodes(this);
+  }
+
+  currentPlanView(): PlanView | null {
+    return currentPlanView(this);
+  }
+
+  toggleFavorite(node: Node): Promise<void> {
+    return toggleFavorite(this, node);
+  }
+
+  measureNodeLatency(node: Node): Promise<number> {
+    return measureNodeLatency(this, node);
+  }
+
+  pingAllNodes(): Promise<void> {
+    return pingAllNodes(this);
+  }
+
+  bestNode(candidates?: readonly Node[]): Promise<Node | null> {
+    return bestNode(this, candidates);
+  }
+
+  findLeastLoadedNode(leaveOut: string | null): Node | null {
+    return findLeastLoadedNode(this, leaveOut);
+  }
+
+  pickRecommendedNode(): Node | null {
+    return pickRecommendedNode(this);
+  }
+}

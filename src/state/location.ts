@@ -1,0 +1,103 @@
+// The public address and country, from the CDN's plain-text IP-trace endpoint. Asked
+// while disconnected it gives the user's own country (the home country); while
+// connected, the node's exit address.
+import { buildSettings } from '../app/config';
+import { isDemoMode } from '../app/runtime';
+import { translate } from '../i18n/translate';
+import { countryDisplayName } from '../nodes/regions';
+import { platform } from '../platform';
+import { PrefKeys } from '../platform/preference-keys';
+import type { AppState } from './app-state';
+
+export interface IpLocation {
+  readonly ip: string;
+  /** The country's name in the current language. */
+  readonly countryName: string;
+  /** Upper-case two-letter code; empty when the endpoint gave none. */
+  readonly countryCode: string;
+}
+
+export const TRACE_LIMIT_MS = 6000;
+
+// Fixed public addresses of the countries the demo shows.
+const DEMO_MALAYSIA_IP = '175.139.142.25';
+const DEMO_JAPAN_IP = '133.242.187.207';
+const DEMO_AUSTRALIA_IP = '203.0.113.24';
+
+function demoLocation(connected: boolean): IpLocation {
+  const home = new URLSearchParams(platform().info.launchQuery()).get('home');
+  if (!connected && home === 'MY') return { ip: DEMO_MALAYSIA_IP, countryName: translate('马来西亚'), countryCode: 'MY' };
+  if (connected) return { ip: DEMO_JAPAN_IP, countryName: translate('日本'), countryCode: 'JP' };
+  return { ip: DEMO_AUSTRALIA_IP, countryName: translate('澳大利亚'), countryCode: 'AU' };
+}
+
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  for (const b of bytes) text += String.fromCharCode(b);
+  return text;
+}
+
+/** Decodes strictly by the content type's charset; fails on bytes invalid in it. */
+export function decodeBody(body: Uint8Array, contentType: string | undefined): string {
+  const type = (contentType ?? '').toLowerCase();
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/.exec(type)?.[1];
+  if (charset === undefined) {
+    return /^application\/json\b/.test(type) ? new TextDecoder('utf-8', { fatal: true }).decode(body) : latin1(body);
+  }
+  if (charset === 'utf-8' || charset === 'utf8') return new TextDecoder('utf-8', { fatal: true }).decode(body);
+  if (charset === 'us-ascii' || charset === 'ascii') {
+    if (body.some((b) => b > 0x7f)) throw new Error('Not ASCII');
+    return latin1(body);
+  }
+  return latin1(body);
+}
+
+/** The rest of the last line that begins with `key`, or the empty text. */
+function lastValue(lines: readonly string[], key: string): string {
+  return lines.findLast((line) => line.startsWith(key))?.slice(key.length) ?? '';
+}
+
+async function askTrace(url: string): Promise<IpLocation | null> {
+  try {
+    const answer = await platform().http.request({ method: 'GET', url, headers: {}, timeoutMs: TRACE_LIMIT_MS });
+    if (answer.status !== 200) return null;
+    const lines = decodeBody(answer.body, answer.headers['content-type']).split('\n');
+    const ip = lastValue(lines, 'ip=');
+    if (ip === '') return null;
+    const code = lastValue(lines, 'loc=');
+    return { ip, countryName: countryDisplayName(code), countryCode: code.toUpperCase() };
+  } catch {
+    return null;
+  }
+}
+
+/** The public address as the trace endpoints see it, trying each in turn; none when both fail. */
+export async function fetchIpLocation(connected: boolean): Promise<IpLocation | null> {
+  if (isDemoMode()) return demoLocation(connected);
+  for (const url of buildSettings.traceUrls) {
+    const found = await askTrace(url);
+    if (found) return found;
+  }
+  return null;
+}
+
+/**
+ * Stores the current location; one taken while disconnected (at its start and its end)
+ * also becomes the home location, kept across starts. The home country is thus never
+ * learned through the tunnel.
+ */
+export async function detectLocation(state: AppState): Promise<void> {
+  const connected = state.engine.status.value.state === 'CONNECTED';
+  const found = await fetchIpLocation(connected);
+  state.currentIp = found;
+  if (!connected && state.engine.status.value.state === 'DISCONNECTED' && found !== null && found.countryCode !== '') {
+    state.homeIp = found;
+    state.homeCountryCode = found.countryCode;
+    try {
+      await platform().preferences.setText(PrefKeys.homeCode, found.countryCode);
+    } catch {
+      // The home country is relearned at the next detection while disconnected.
+    }
+  }
+  state.notifyListeners();
+}

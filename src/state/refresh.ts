@@ -1,0 +1,63 @@
+// Refreshing the account, the plan catalogue and the nodes, and the node stats timer.
+import { loadPlans } from '../commerce/plan-catalogue';
+import { isUsable } from '../model/subscription';
+import { ApiError } from '../net/api-error';
+import { fetchSubscription } from '../net/account';
+import { splitCfVariants } from '../nodes/cf-variants';
+import { fetchNodeStats } from '../nodes/node-stats';
+import { fetchSubscriptionNodes } from '../nodes/subscription-document';
+import type { AppState } from './app-state';
+
+export const STATS_INTERVAL_MS = 45_000;
+
+/**
+ * Fetches the subscription and the plans together, then the nodes when the plan is
+ * usable. Never fails: a failure lands in `loadError` (and `sessionExpired` after an
+ * expired login); fields written before it keep their new values.
+ */
+export async function refreshAccountAndNodes(state: AppState): Promise<void> {
+  state.loading = true;
+  state.loadError = null;
+  state.notifyListeners();
+  try {
+    // Both are awaited even when the subscription fails, so the plans are in place
+    // when the refresh reports its end.
+    const [subscription] = await Promise.allSettled([fetchSubscription(), loadPlans(state)]);
+    if (subscription.status === 'rejected') throw subscription.reason;
+    const account = subscription.value;
+    state.subscription = account;
+
+    const fresh =
+      isUsable(account) && account.subscribeUrl !== '' ? await fetchSubscriptionNodes(account.subscribeUrl) : [];
+    const { nodes, cfVariants } = splitCfVariants(fresh);
+    state.cfVariants = cfVariants;
+    state.nodes = nodes;
+    // Not written to the preferences: the stored choice comes back when its node does.
+    if (!nodes.some((n) => n.name === state.selectedNodeName)) state.selectedNodeName = nodes[0]?.name ?? null;
+    if (nodes.length > 0) void state.loadNodeStats();
+  } catch (error) {
+    if (error instanceof ApiError) {
+      if (error.authExpired) state.sessionExpired = true;
+      state.loadError = error.errorMessage;
+    } else {
+      state.loadError = error instanceof Error ? error.message : String(error);
+    }
+  } finally {
+    state.loading = false;
+    state.notifyListeners();
+  }
+}
+
+/** Starts the periodic stats load once per process. */
+export function startStatsTimer(state: AppState): void {
+  if (state.statsTimer !== null) return;
+  state.statsTimer = setInterval(() => {
+    if (state.nodes.length > 0) void state.loadNodeStats();
+  }, STATS_INTERVAL_MS);
+}
+
+export async function loadNodeStats(state: AppState): Promise<void> {
+  startStatsTimer(state);
+  state.statsByNode = await fetchNodeStats();
+  state.notifyListeners();
+}

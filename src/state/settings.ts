@@ -1,0 +1,47 @@
+// The stored settings: read once per process into the app state; favourites.
+import { platform } from '../platform';
+import { PrefDefaults, PrefKeys, readFavorites, writeFavorites } from '../platform/preference-keys';
+import { setBackupPanelUrl } from '../net/api-client';
+import type { Node } from '../model/node';
+import { VpnEngine } from '../vpn/vpn-engine';
+import type { AppState } from './app-state';
+
+/**
+ * Reads the settings, prepares the engine, follows its status and starts location
+ * detection. Runs once per process: a second call, also one made while the first
+ * waits, returns at once. Notifies nobody (location detection does when it ends).
+ */
+export async function loadSettings(state: AppState): Promise<void> {
+  if (state.settingsLoaded) return;
+  state.settingsLoaded = true;
+  const prefs = platform().preferences;
+  await prefs.open();
+  state.favoriteNodes = new Set(readFavorites(prefs) ?? []);
+  state.autoConnect = prefs.getFlag(PrefKeys.autoConnect) ?? PrefDefaults.autoConnect;
+  state.selectedNodeName = prefs.getText(PrefKeys.selectedNode);
+  state.homeCountryCode = prefs.getText(PrefKeys.homeCode);
+  state.routeMode = prefs.getText(PrefKeys.routeMode) === 'global' ? 'global' : 'smart';
+  VpnEngine.routeMode = state.routeMode;
+  state.protocolChoice = prefs.getText(PrefKeys.protocol) ?? PrefDefaults.protocol;
+  state.autoReconnect = prefs.getFlag(PrefKeys.autoReconnect) ?? PrefDefaults.autoReconnect;
+  state.savedCoupon = prefs.getText(PrefKeys.coupon);
+  setBackupPanelUrl(prefs.getText(PrefKeys.backupPanel) ?? PrefDefaults.backupPanel);
+  state.adBlock = prefs.getFlag(PrefKeys.adBlock) ?? PrefDefaults.adBlock;
+  state.malwareBlock = prefs.getFlag(PrefKeys.malwareBlock) ?? PrefDefaults.malwareBlock;
+  VpnEngine.adBlockEnabled = state.adBlock;
+  VpnEngine.malwareBlockEnabled = state.malwareBlock;
+
+  await state.engine.init();
+  state.engine.status.addListener(() => state.onVpnStatus());
+  void state.detectLocation();
+}
+
+/**
+ * Adds the node to the favourites or takes it out, notifies, then stores the whole
+ * set. A failed write leaves the change in memory and fails the call.
+ */
+export async function toggleFavorite(state: AppState, node: Node): Promise<void> {
+  if (!state.favoriteNodes.delete(node.name)) state.favoriteNodes.add(node.name);
+  state.notifyListeners();
+  await writeFavorites(platform().preferences, [...state.favoriteNodes]);
+}

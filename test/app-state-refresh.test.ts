@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureBuildSettings, type BuildSettings } from '../src/app/config';
+import { installPlatform } from '../src/platform';
+import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
+import { fetchHttp } from '../src/platform/fetch-http';
+import { apiClient, resetFailover } from '../src/net/api-client';
+import { AppState } from '../src/state/app-state';
+import { STATS_INTERVAL_MS } from '../src/state/refresh';
+import { createFakePanel, type FakePanel } from './fake-panel';
+import { addAccount, SUBSCRIBE_PATH, type FakeAccount } from './fake-panel/account';
+import { panelNodeStats } from './fake-panel/node-stats';
+import { FakeEngine } from './fake-engine';
+
+const DAY_S = 86_400;
+const link = (name: string, host = '203.0.113.1') => `vless://id@${host}:443?security=reality&type=tcp#${encodeURIComponent(name)}`;
+
+let panel: FakePanel;
+let platform: FakePlatform;
+let account: FakeAccount;
+let saved: BuildSettings;
+let state: AppState;
+
+function usablePlan(acc: FakeAccount) {
+  Object.assign(acc.subscription, {
+    plan_id: 2,
+    plan: { id: 2, name: '标准 VIP' },
+    expired_at: Math.floor(Date.now() / 1000) + 30 * DAY_S,
+    u: 1024,
+    d: 2048,
+    transfer_enable: 200 * 2 ** 30,
+  });
+}
+
+function document(...names: string[]) {
+  account.document = { status: 200, body: names.map((n) => link(n)).join('\r\n') };
+}
+
+const paths = () => panel.log.map((r) => r.path);
+
+beforeEach(async () => {
+  // Only the periodic timer is faked: the panel and its client keep real sockets and time-outs.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  platform = createFakePlatform();
+  installPlatform({ ...platform, http: fetchHttp });
+  panel = createFakePanel();
+  await panel.start();
+  saved = configureBuildSettings({ builtInPanelUrl: panel.baseUrl });
+  resetFailover(2000);
+  account = addAccount(panel, 'user@example.com', 'secret-1');
+  panel.sessions.set('token-1', account.email);
+  await apiClient().setToken('token-1');
+  usablePlan(account);
+  document('东京 01', '东京 01 [cf]', '香港 01', '首尔 01 [CF] ');
+  panelNodeStats(panel).entries = [{ name: '东京 01', online: 9, load: 30 }];
+  state = new AppState(new FakeEngine());
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  if (state.statsTimer !== null) clearInterval(state.statsTimer);
+  configureBuildSettings(saved);
+  resetFailover();
+  await panel.stop();
+});
+
+async function statsLoaded(): Promise<void> {
+  await vi.waitFor(() => expect(state.statsByNode.size).toBeGreaterThan(0), { timeout: 5000, interval: 20 });
+}
+
+describe('refreshAccountAndNodes against the panel', () => {
+  it('asks for the subscription and the plans at once, then the document, and splits off CF variants', async () => {
+    // The subscription answers only once the plan request has arrived: a refresh that
+    // asked one after the other would stall here.
+    const subscribe = panel.routes.get('GET /user/getSubscribe')!.handler;
+    panel.route('GET', '/user/getSubscribe', async (req, p) => {
+      await vi.waitFor(() => expect(paths()).toContain('/user/plan/fetch'), { timeout: 3000, interval: 10 });
+      return subscribe(req, p);
+    });
+    const seen: boolean[] = [];
+    state.addListener(() => seen.push(state.loading));
+
+    await state.refreshAccountAndNodes();
+
+    expect(seen).toEqual([true, false]);
+    expect(state.loadError).toBeNull();
+    expect(state.subscription?.planName).toBe('标准 VIP');
+    expect(state.planViews.map((v) => v.plan.name)).toEqual(['轻量 VIP', '标准 VIP', '重度 VIP']);
+    expect(state.nodes.map((n) => n.name)).toEqual(['东京 01', '香港 01']);
+    expect([...state.cfVariants].map(([base, n]) => [base, n.name])).toEqual([
+      ['东京 01', '东京 01 [cf]'],
+      ['首尔 01', '首尔 01 [CF] '],
+    ]);
+    expect(paths().indexOf(SUBSCRIBE_PATH)).toBeGreaterThan(paths().indexOf('/user/getSubscribe'));
+    await statsLoaded();
+  });
+
+  it.each<[string, string | null, string | null]>([
+    ['keeps a selection whose node is still listed', '香港 01', '香港 01'],
+    ['moves a lost selection to the first node', '大阪 02', '东京 01'],
+    ['moves to the first node when nothing was chosen', null, '东京 01'],
+  ])('%s, without writing the choice', async (_name, stored, expected) => {
+    state.selectedNodeName = stored;
+    await state.refreshAccountAndNodes();
+    expect(state.selectedNodeName).toBe(expected);
+    expect(platform.prefsBacking.data.has('selected_node')).toBe(false);
+    expect(state.currentNode?.name).toBe(expected);
+  });
+
+  it.each<[string, () => void]>([
+    ['no plan', () => Object.assign(account.subscription, { plan_id: null, plan: null })],
+    ['an expired plan', () => (account.subscription.expired_at = Math.floor(Date.now() / 1000) - DAY_S)],
+    ['no traffic left', () => Object.assign(account.subscription, { u: 100, d: 100, transfer_enable: 200 })],
+  ])('with %s fetches no document and empties nodes, variants and selection', async (_name, change) => {
+    await state.refreshAccountAndNodes();
+    expect(state.nodes).toHaveLength(2);
+    await statsLoaded();
+    change();
+    panel.log.length = 0;
+
+    await state.refreshAccountAndNodes();
+
+    expect(paths()).not.toContain(SUBSCRIBE_PATH);
+    expect(state.nodes).toEqual([]);
+    expect(state.cfVariants.size).toBe(0);
+    expect(state.selectedNodeName).toBeNull();
+    expect(state.loadError).toBeNull();
+    expect(paths()).not.toContain('/osvane/nodes');
+  });
+
+  it('after an expired login sets sessionExpired and the message, and keeps the old nodes', async () => {
+    await state.refreshAccountAndNodes();
+    const before = state.nodes;
+    panel.sessions.clear();
+
+    await state.refreshAccountAndNodes();
+
+    expect(state.sessionExpired).toBe(true);
+    expect(state.loadError).toBe('登录已过期，请重新登录');
+    expect(state.nodes).toBe(before);
+    expect(state.loading).toBe(false);
+  });
+
+  it('keeps the new subscription but the old nodes when the document is refused', async () => {
+    await state.refreshAccountAndNodes();
+    account.document = { status: 404, body: '' };
+    account.subscription.u = 4096;
+
+    await state.refreshAccountAndNodes();
+
+    expect(state.loadError).toBe('获取节点失败（404）');
+    expect(state.sessionExpired).toBe(false);
+    expect(state.subscription?.uploadBytes).toBe(4096);
+    expect(state.nodes.map((n) => n.name)).toEqual(['东京 01', '香港 01']);
+  });
+});
+
+describe('node stats', () => {
+  it('start one 45 s timer however often they load, which loads while there are nodes', async () => {
+    await state.refreshAccountAndNodes();
+    await statsLoaded();
+    const timer = state.statsTimer;
+    await state.loadNodeStats();
+    await state.loadNodeStats();
+    expect(state.statsTimer).toBe(timer);
+    expect(vi.getTimerCount()).toBe(1);
+
+    const asked = () => paths().filter((p) => p === '/osvane/nodes').length;
+    const before = asked();
+    panelNodeStats(panel).entries = [{ name: '香港 01', load: 95 }];
+    vi.advanceTimersByTime(STATS_INTERVAL_MS);
+    await vi.waitFor(() => expect(state.statsByNode.get('香港 01')?.load).toBe(95), { timeout: 5000, interval: 20 });
+    expect(asked()).toBe(before + 1);
+
+    // Without nodes the tick asks nothing.
+    state.nodes = [];
+    vi.advanceTimersByTime(STATS_INTERVAL_MS);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(asked()).toBe(before + 1);
+  });
+
+  it('an empty or failed answer wipes the previous stats', async () => {
+    await state.loadNodeStats();
+    expect(state.statsByNode.size).toBe(1);
+    panel.sessions.clear();
+    await state.loadNodeStats();
+    expect(state.statsByNode.size).toBe(0);
+  });
+});
