@@ -38,7 +38,7 @@ async function main(): Promise<void> {
       const host = `127.0.${1 + Math.floor(i / 250)}.${2 + (i % 250)}`;
       const { server, port } = await listen(host);
       servers.push(server);
-      links.push(`vless://id@${host}:${port}?type=tcp&security=none#node-${i}`);
+      links.push(`trojan://pw@${host}:${port}#node-${i}`);
     }
   }
 

@@ -16,7 +16,8 @@ function connects(...times: Array<number | Error | typeof LIMIT>) {
   p.netProbe.connectAnswer = () => {
     const t = times.length > 1 ? times.shift()! : times[0];
     if (t === LIMIT) {
-      clock += CONNECT_LIMIT_MS;
+      // Timers may fire a hair before the stopwatch reaches the limit.
+      clock += CONNECT_LIMIT_MS - 1;
       return new Error('connect timed out');
     }
     if (typeof t === 'number') clock += t;
@@ -61,7 +62,7 @@ describe('probeLinkLatency by TCP connect', () => {
     ['a refusal, then answers', [new Error('refused'), 15, 14], 3, 14],
     ['the limit at the first connect', [LIMIT, 15], 1, -1],
     ['the limit after an answer', [22, LIMIT, 5], 2, 22],
-  ])('after %s tries %d times and answers %d', async (_name, times, tries, expected) => {
+  ])('stops or goes on after %s', async (_name, times, tries, expected) => {
     connects(...times);
     expect(await probeLinkLatency('trojan://pw@node.example.com:443')).toBe(expected);
     expect(p.netProbe.connects).toHaveLength(tries);

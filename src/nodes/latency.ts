@@ -14,6 +14,7 @@ export const LOOKUP_LIMIT_MS = 3000;
  */
 export const CONNECT_LIMIT_MS = 3000;
 export const TCP_ATTEMPTS = 3;
+const TIMER_SLACK_MS = 100;
 
 export const HTTPS_CONNECT_LIMIT_MS = 4000;
 export const HTTPS_IDLE_LIMIT_MS = 10_000;
@@ -52,7 +53,8 @@ export async function probeLinkLatency(link: string): Promise<number> {
       // the limit has already waited through the system's own retries of the
       // connection request: the server is not answering, and asking again would
       // only multiply the wait.
-      if (performance.now() - started >= CONNECT_LIMIT_MS) break;
+      // (A timer may fire a little before the stopwatch reaches the limit.)
+      if (performance.now() - started >= CONNECT_LIMIT_MS - TIMER_SLACK_MS) break;
     }
   }
   return best;
