@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureBuildSettings, type BuildSettings } from '../src/app/config';
 import { installPlatform } from '../src/platform';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
 import { fetchHttp } from '../src/platform/fetch-http';
-import { apiClient, resetFailover } from '../src/net/api-client';
+import { apiClient } from '../src/net/api-client';
 import { AppState } from '../src/state/app-state';
 import { STATS_INTERVAL_MS } from '../src/state/refresh';
-import { createFakePanel, type FakePanel } from './fake-panel';
+import { fail, type FakePanel } from './fake-panel';
 import { addAccount, SUBSCRIBE_PATH, type FakeAccount } from './fake-panel/account';
+import { withFakePanel } from './fake-panel/harness';
 import { panelNodeStats } from './fake-panel/node-stats';
 import { FakeEngine } from './fake-engine';
 
@@ -17,7 +17,6 @@ const link = (name: string, host = '203.0.113.1') => `vless://id@${host}:443?sec
 let panel: FakePanel;
 let platform: FakePlatform;
 let account: FakeAccount;
-let saved: BuildSettings;
 let state: AppState;
 
 function usablePlan(acc: FakeAccount) {
@@ -37,15 +36,16 @@ function document(...names: string[]) {
 
 const paths = () => panel.log.map((r) => r.path);
 
-beforeEach(async () => {
-  // Only the periodic timer is faked: the panel and its client keep real sockets and time-outs.
+// Only the periodic timer is faked: the panel and its client keep real sockets and time-outs.
+beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+});
+
+withFakePanel(async (started) => {
+  panel = started;
+  // Recording preferences over the real HTTP client.
   platform = createFakePlatform();
   installPlatform({ ...platform, http: fetchHttp });
-  panel = createFakePanel();
-  await panel.start();
-  saved = configureBuildSettings({ builtInPanelUrl: panel.baseUrl });
-  resetFailover(2000);
   account = addAccount(panel, 'user@example.com', 'secret-1');
   panel.sessions.set('token-1', account.email);
   await apiClient().setToken('token-1');
@@ -55,12 +55,9 @@ beforeEach(async () => {
   state = new AppState(new FakeEngine());
 });
 
-afterEach(async () => {
-  vi.useRealTimers();
+afterEach(() => {
   if (state.statsTimer !== null) clearInterval(state.statsTimer);
-  configureBuildSettings(saved);
-  resetFailover();
-  await panel.stop();
+  vi.useRealTimers();
 });
 
 async function statsLoaded(): Promise<void> {
@@ -127,10 +124,13 @@ describe('refreshAccountAndNodes against the panel', () => {
     expect(paths()).not.toContain('/osvane/nodes');
   });
 
-  it('after an expired login sets sessionExpired and the message, and keeps the old nodes', async () => {
+  it.each<[string, () => void]>([
+    ['a 401', () => panel.route('GET', '/user/getSubscribe', () => fail('Unauthenticated', 401))],
+    ['a session the panel no longer knows (403)', () => panel.sessions.clear()],
+  ])('after %s sets sessionExpired and the message, and keeps the old nodes', async (_name, expire) => {
     await state.refreshAccountAndNodes();
     const before = state.nodes;
-    panel.sessions.clear();
+    expire();
 
     await state.refreshAccountAndNodes();
 
@@ -138,6 +138,7 @@ describe('refreshAccountAndNodes against the panel', () => {
     expect(state.loadError).toBe('登录已过期，请重新登录');
     expect(state.nodes).toBe(before);
     expect(state.loading).toBe(false);
+    expect(apiClient().hasToken()).toBe(false);
   });
 
   it('keeps the new subscription but the old nodes when the document is refused', async () => {

@@ -1,33 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configureBuildSettings, type BuildSettings } from '../src/app/config';
-import { installPlatform } from '../src/platform';
-import { createNodePlatform } from '../src/platform/node';
-import { apiClient, resetFailover } from '../src/net/api-client';
+import { describe, expect, it } from 'vitest';
+import { apiClient } from '../src/net/api-client';
 import { fetchNodeStats } from '../src/nodes/node-stats';
-import { createFakePanel, fail, type FakePanel } from './fake-panel';
+import { fail, type FakePanel } from './fake-panel';
+import { withFakePanel } from './fake-panel/harness';
 import { panelNodeStats } from './fake-panel/node-stats';
 
 let panel: FakePanel;
-let saved: BuildSettings;
 
-beforeEach(async () => {
-  installPlatform(createNodePlatform());
-  panel = createFakePanel();
-  await panel.start();
-  saved = configureBuildSettings({ builtInPanelUrl: panel.baseUrl });
-  resetFailover(2000);
+withFakePanel(async (started) => {
+  panel = started;
   panel.sessions.set('token-1', 'user@example.com');
   await apiClient().setToken('token-1');
   panelNodeStats(panel).entries = [
     { name: '东京 01', online: 86, load: 72, unlock: ['Netflix'], free: false, locked: false, plan: '' },
     { name: '美国 01', online: 0, load: 0, unlock: [], free: false, locked: true, plan: '轻量 VIP' },
   ];
-});
-
-afterEach(async () => {
-  configureBuildSettings(saved);
-  resetFailover();
-  await panel.stop();
 });
 
 describe('fetchNodeStats against the panel', () => {

@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configureBuildSettings, type BuildSettings } from '../src/app/config';
-import { installPlatform } from '../src/platform';
-import { createNodePlatform } from '../src/platform/node';
-import { apiClient, resetFailover } from '../src/net/api-client';
+import { describe, expect, it } from 'vitest';
+import { apiClient } from '../src/net/api-client';
 import { loadPlans, reloadPlans, type PlanCatalogue } from '../src/commerce/plan-catalogue';
 import { ChangeNotifier } from '../src/state/change-notifier';
-import { createFakePanel, fail, ok, type FakePanel } from './fake-panel';
+import { fail, ok, type FakePanel } from './fake-panel';
 import { panelCommerce } from './fake-panel/commerce';
+import { withFakePanel } from './fake-panel/harness';
 
 class Catalogue extends ChangeNotifier implements PlanCatalogue {
   planViews: PlanCatalogue['planViews'] = [];
@@ -16,22 +14,11 @@ class Catalogue extends ChangeNotifier implements PlanCatalogue {
 }
 
 let panel: FakePanel;
-let saved: BuildSettings;
 
-beforeEach(async () => {
-  installPlatform(createNodePlatform());
-  panel = createFakePanel();
-  await panel.start();
-  saved = configureBuildSettings({ builtInPanelUrl: panel.baseUrl });
-  resetFailover(2000);
+withFakePanel((started) => {
+  panel = started;
   panel.sessions.set('token-1', 'user@example.com');
   apiClient().authToken = 'token-1';
-});
-
-afterEach(async () => {
-  configureBuildSettings(saved);
-  resetFailover();
-  await panel.stop();
 });
 
 async function loaded(): Promise<Catalogue> {
