@@ -10,14 +10,14 @@ import { isMainlandUser } from '../nodes/regions';
 import { createVpnEngine } from '../vpn/create-vpn-engine';
 import type { RouteMode } from '../vpn/tunnel-config';
 import type { VpnEngine } from '../vpn/vpn-engine';
+import { bestNode, findLeastLoadedNode, pickRecommendedNode } from '../nodes/node-choice';
+import { measureNodeLatency, pingAllNodes } from '../nodes/node-latency';
 import { ChangeNotifier, ValueNotifier } from './change-notifier';
 import { currentPlanView, lockedNodes, type LockedNode } from './catalogue-queries';
 import { detectLocation, type IpLocation } from './location';
 import { loadNodeStats, refreshAccountAndNodes } from './refresh';
-import { loadSettings, toggleFavorite } from './settings';
-import { measureNodeLatency, pingAllNodes } from '../nodes/node-latency';
-import { bestNode, findLeastLoadedNode, pickRecommendedNode } from '../nodes/node-choice';
 import type { SessionRecord } from './session-record';
+import { loadSettings, toggleFavorite } from './settings';
 
 type Timer = ReturnType<typeof setInterval>;
 
@@ -30,7 +30,7 @@ export class AppState extends ChangeNotifier {
     return AppState.created;
   }
 
-  /** Tests and screens of the app use `instance`; a test may build its own around a fake engine. */
+  /** The app uses `instance`; a test builds its own around a fake engine. */
   constructor(readonly engine: VpnEngine) {
     super();
   }
