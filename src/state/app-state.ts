@@ -17,6 +17,19 @@ import { currentPlanView, lockedNodes, type LockedNode } from './catalogue-queri
 import { detectLocation, type IpLocation } from './location';
 import { loadNodeStats, refreshAccountAndNodes } from './refresh';
 import type { SessionRecord } from './session-record';
+import {
+  connect,
+  onVpnStatus,
+  reconnect,
+  selectNode,
+  setAutoConnect,
+  setAutoReconnect,
+  setBlocking,
+  setProtocol,
+  setRouteMode,
+  signOut,
+  toggleConnection,
+} from './connection';
 import { loadSettings, toggleFavorite } from './settings';
 
 type Timer = ReturnType<typeof setInterval>;
@@ -101,7 +114,47 @@ export class AppState extends ChangeNotifier {
 
   /** Follows the engine's status; attached by `loadSettings`. */
   onVpnStatus(): void {
-    this.notifyListeners();
+    onVpnStatus(this);
+  }
+
+  connect(): Promise<string | null> {
+    return connect(this);
+  }
+
+  toggleConnection(): Promise<string | null> {
+    return toggleConnection(this);
+  }
+
+  reconnect(): Promise<string | null> {
+    return reconnect(this);
+  }
+
+  setRouteMode(mode: RouteMode): Promise<string | null> {
+    return setRouteMode(this, mode);
+  }
+
+  setBlocking(adBlock: boolean | null, malwareBlock: boolean | null): Promise<string | null> {
+    return setBlocking(this, adBlock, malwareBlock);
+  }
+
+  setAutoConnect(on: boolean): Promise<void> {
+    return setAutoConnect(this, on);
+  }
+
+  setAutoReconnect(on: boolean): Promise<void> {
+    return setAutoReconnect(this, on);
+  }
+
+  setProtocol(choice: string): Promise<void> {
+    return setProtocol(this, choice);
+  }
+
+  selectNode(node: Node): Promise<void> {
+    return selectNode(this, node);
+  }
+
+  signOut(): Promise<void> {
+    return signOut(this);
   }
 
   detectLocation(): Promise<void> {

@@ -10,3 +10,8 @@ export interface SessionRecord {
   readonly uploadedBytes: number;
   readonly downloadedBytes: number;
 }
+
+/** A copy of the record with new byte counts. */
+export function withTraffic(record: SessionRecord, uploadedBytes: number, downloadedBytes: number): SessionRecord {
+  return Object.freeze({ ...record, uploadedBytes, downloadedBytes });
+}

@@ -1,0 +1,410 @@
+// The connection state machine of the app state: the connect checks, the one-tap
+// toggle, the status listener with its sessions, timers and auto-reconnect, the
+// health check, the settings that reconnect a running tunnel, and sign-out.
+import { translate } from '../i18n/translate';
+import type { Node } from '../model/node';
+import { isExpired, isTrafficExhausted } from '../model/subscription';
+import { fetchSubscription } from '../net/account';
+import { apiClient } from '../net/api-client';
+import { platform } from '../platform';
+import { PrefKeys } from '../platform/preference-keys';
+import { roundHalfAway } from '../model/as-int';
+import { shareLinkServer } from '../vpn/link-config';
+import { isIpv6Address } from '../vpn/share-link';
+import { isIpv4Literal } from '../vpn/routes';
+import type { RouteMode } from '../vpn/tunnel-config';
+import { VpnEngine } from '../vpn/vpn-engine';
+import type { VpnStatus } from '../vpn/vpn-status';
+import type { AppState } from './app-state';
+import { withTraffic, type SessionRecord } from './session-record';
+
+/** Gap between two status events beyond which their speeds are not counted as traffic. */
+const TRAFFIC_WINDOW_MS = 5000;
+const AUTO_RECONNECT_DELAY_MS = 2000;
+const LOCATION_DELAYS_CONNECTED_MS = [1500, 6000, 15_000];
+const LOCATION_DELAY_DISCONNECTED_MS = 1500;
+const STATS_DELAYS_MS = [5000, 40_000, 75_000];
+const HEALTH_FIRST_MS = 2000;
+const HEALTH_EVERY_MS = 3000;
+const SETTINGS_RECONNECT_GAP_MS = 600;
+const NODE_RECONNECT_GAP_MS = 1200;
+const REFETCH_AFTER_SESSION_MS = 3000;
+/** Latency given to a node without a measurement when the protocol choice picks a node. */
+const UNMEASURED_LATENCY = 2 ** 30;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const state = (s: AppState) => s.engine.status.value.state;
+
+/**
+ * Traffic of ended sessions that the subscription held by the app does not show yet
+ * (its re-fetch after the session is still waiting). A session started meanwhile adds
+ * it to its baseline, so its own summary does not count that traffic a second time.
+ */
+const unreflected = new WeakMap<AppState, { upload: number; download: number }>();
+
+/** A disconnect under way, so a connect asked for meanwhile waits for its clean-up. */
+const stopping = new WeakMap<AppState, Promise<void>>();
+
+function disconnectEngine(s: AppState): Promise<void> {
+  const running = s.engine.disconnect().finally(() => {
+    if (stopping.get(s) === running) stopping.delete(s);
+  });
+  stopping.set(s, running);
+  return running;
+}
+
+async function afterCleanUp(s: AppState): Promise<void> {
+  const running = stopping.get(s);
+  if (running) await running.catch(() => {});
+}
+
+/** The first failing check's message, translated, or null when a connect may go ahead. */
+export function connectRefusal(s: AppState, now: number = Date.now()): string | null {
+  const sub = s.subscription;
+  if (sub === null) return translate('正在加载账户信息，请稍候');
+  if (!sub.hasPlan) return translate('你还没有套餐，请先购买');
+  if (isExpired(sub, now)) return translate('套餐已到期，请续费');
+  if (isTrafficExhausted(sub)) return translate('本月流量已用完，请续费或升级');
+  if (s.currentNode === null) return translate('没有可用节点，请下拉刷新');
+  return null;
+}
+
+/** Connects the selected node; a translated message when refused, else null. */
+export async function connect(s: AppState): Promise<string | null> {
+  const refusal = connectRefusal(s);
+  if (refusal !== null) return refusal;
+  const node = s.currentNode as Node;
+  s.userStopped = false;
+  if (s.isMainlandUser() && s.cfVariants.has(node.name) && !s.latencies.has(node.name)) {
+    s.latencies.set(node.name, await s.measureNodeLatency(node));
+  }
+  VpnEngine.excludedAddresses = collectServerAddresses(s);
+  await afterCleanUp(s);
+  return s.engine.connect(node.name, s.effectiveNode(node).link);
+}
+
+/**
+ * The IP literals among the servers of every node and CF variant, first seen first.
+ * They are kept out of the tunnel's routes; servers named by host stay inside.
+ */
+export function collectServerAddresses(s: AppState): string[] {
+  const found = new Set<string>();
+  for (const node of [...s.nodes, ...s.cfVariants.values()]) {
+    let address: string;
+    try {
+      address = shareLinkServer(node.link).address;
+    } catch {
+      continue;
+    }
+    if (isIpv4Literal(address) || isIpv6Address(address)) found.add(address);
+  }
+  return [...found];
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The connect button: stops a running or starting tunnel as the user's own stop, else connects. */
+export async function toggleConnection(s: AppState): Promise<string | null> {
+  const current = state(s);
+  if (current === 'CONNECTED' || current === 'CONNECTING') {
+    s.userStopped = true;
+    await disconnectEngine(s);
+    return null;
+  }
+  try {
+    return await connect(s);
+  } catch (error) {
+    // A start the tunnel refused reaches the user as its text, never as silence.
+    return failureText(error);
+  }
+}
+
+/**
+ * Disconnect, wait, connect again, as one sequence of the app's own. Whatever
+ * happens inside, `reconnecting` does not outlive it unless the new tunnel is on its
+ * way, so a later "CONNECTED" cannot resume an old session by mistake.
+ */
+async function reconnectAfter(s: AppState, gapMs: number): Promise<string | null> {
+  s.reconnecting = true;
+  s.userStopped = true;
+  try {
+    await disconnectEngine(s);
+    await wait(gapMs);
+    const message = await connect(s);
+    if (message !== null) s.reconnecting = false;
+    return message;
+  } catch (error) {
+    s.reconnecting = false;
+    s.userStopped = false;
+    return failureText(error);
+  }
+}
+
+export function reconnect(s: AppState): Promise<string | null> {
+  return reconnectAfter(s, SETTINGS_RECONNECT_GAP_MS);
+}
+
+function record(
+  s: AppState,
+  connected: boolean,
+  durationMs = 0,
+  meanLatency: number | null = null,
+  uploadedBytes = 0,
+  downloadedBytes = 0,
+): SessionRecord {
+  return Object.freeze({ connected, nodeName: s.sessionNode, durationMs, meanLatency, uploadedBytes, downloadedBytes });
+}
+
+export function startSession(s: AppState): void {
+  const pending = unreflected.get(s) ?? { upload: 0, download: 0 };
+  s.sessionStart = new Date();
+  s.sessionNode = s.currentNode?.name ?? null;
+  s.baselineUpload = (s.subscription?.uploadBytes ?? 0) + pending.upload;
+  s.baselineDownload = (s.subscription?.downloadBytes ?? 0) + pending.download;
+  s.sessionUpload = 0;
+  s.sessionDownload = 0;
+  s.lastTrafficSample = null;
+  s.sessionLatencies = [];
+  s.lastSession.value = record(s, true);
+}
+
+export async function endSession(s: AppState): Promise<void> {
+  if (s.sessionStart === null) return;
+  const durationMs = Date.now() - s.sessionStart.getTime();
+  s.sessionStart = null;
+  const latencies = s.sessionLatencies;
+  const mean = latencies.length === 0 ? null : roundHalfAway(latencies.reduce((a, b) => a + b, 0) / latencies.length);
+  const summary = record(s, false, durationMs, mean, s.sessionUpload, s.sessionDownload);
+  s.lastSession.value = summary;
+  const baselineUpload = s.baselineUpload;
+  const baselineDownload = s.baselineDownload;
+  const pending = unreflected.get(s) ?? { upload: 0, download: 0 };
+  pending.upload += summary.uploadedBytes;
+  pending.download += summary.downloadedBytes;
+  unreflected.set(s, pending);
+  try {
+    await wait(REFETCH_AFTER_SESSION_MS);
+    const sub = await fetchSubscription();
+    s.subscription = sub;
+    // The fresh counters include every session that ended before this fetch.
+    unreflected.delete(s);
+    if (s.lastSession.value === summary) {
+      const up = sub.uploadBytes - baselineUpload;
+      const down = sub.downloadBytes - baselineDownload;
+      if (up > summary.uploadedBytes || down > summary.downloadedBytes) {
+        s.lastSession.value = withTraffic(
+          summary,
+          Math.max(up, summary.uploadedBytes),
+          Math.max(down, summary.downloadedBytes),
+        );
+      }
+    }
+    s.notifyListeners();
+  } catch {
+    // The summary keeps the bytes it counted.
+  }
+}
+
+function countTraffic(s: AppState, status: VpnStatus): void {
+  if (status.state !== 'CONNECTED' || status.downloadSpeed === null) return;
+  const now = Date.now();
+  const dt = s.lastTrafficSample === null ? 0 : now - s.lastTrafficSample;
+  if (dt > 0 && dt < TRAFFIC_WINDOW_MS) {
+    s.sessionDownload += roundHalfAway((status.downloadSpeed * dt) / 1000);
+    s.sessionUpload += roundHalfAway(((status.uploadSpeed ?? 0) * dt) / 1000);
+  }
+  s.lastTrafficSample = now;
+}
+
+function later(ms: number, work: () => unknown): void {
+  setTimeout(() => {
+    void Promise.resolve()
+      .then(work)
+      .catch(() => {});
+  }, ms);
+}
+
+/** Follows every status of the engine: traffic, sessions, timers, auto-reconnect. */
+export function onVpnStatus(s: AppState): void {
+  const status = s.engine.status.value;
+  countTraffic(s, status);
+  if (status.state === s.lastVpnState) return;
+  const previous = s.lastVpnState;
+  s.lastVpnState = status.state;
+  const connected = status.state === 'CONNECTED';
+  const disconnected = status.state === 'DISCONNECTED';
+
+  if (connected && previous !== 'CONNECTED') {
+    if (!s.reconnecting || s.sessionStart === null) {
+      s.reconnecting = false;
+      startSession(s);
+    } else {
+      // A reconnect of the app's own inside a running session: the session runs on.
+      s.reconnecting = false;
+      s.sessionNode = s.currentNode?.name ?? null;
+      s.lastSession.value = record(s, true);
+    }
+  }
+
+  if (disconnected && previous === 'CONNECTED' && !s.reconnecting) {
+    void endSession(s);
+    if (!s.userStopped && s.autoReconnect) {
+      later(AUTO_RECONNECT_DELAY_MS, () => {
+        if (state(s) === 'DISCONNECTED' && !s.userStopped) return connect(s);
+      });
+    }
+  }
+
+  if (connected) for (const ms of LOCATION_DELAYS_CONNECTED_MS) later(ms, () => s.detectLocation());
+  else if (disconnected) later(LOCATION_DELAY_DISCONNECTED_MS, () => s.detectLocation());
+
+  if (connected || (disconnected && previous === 'CONNECTED')) {
+    for (const ms of STATS_DELAYS_MS) {
+      later(ms, () => {
+        if (s.nodes.length > 0) return s.loadNodeStats();
+      });
+    }
+  }
+
+  if (s.healthTimer !== null) {
+    clearInterval(s.healthTimer);
+    s.healthTimer = null;
+  }
+  if (connected) {
+    later(HEALTH_FIRST_MS, () => checkConnectionHealth(s));
+    s.healthTimer = setInterval(() => void checkConnectionHealth(s), HEALTH_EVERY_MS);
+  }
+  s.notifyListeners();
+}
+
+/** The timer's entry: one health check at a time, only while connected. */
+export async function checkConnectionHealth(s: AppState): Promise<void> {
+  const node = s.currentNode;
+  if (node === null || state(s) !== 'CONNECTED' || s.healthCheckBusy) return;
+  s.healthCheckBusy = true;
+  try {
+    await runHealthCheck(s, node);
+  } catch {
+    // A probe that fails is recorded by runHealthCheck; anything else is dropped.
+  } finally {
+    s.healthCheckBusy = false;
+  }
+}
+
+export async function runHealthCheck(s: AppState, node: Node): Promise<void> {
+  const ms = await s.engine.tunnelLatency(s.effectiveNode(node).link);
+  if (state(s) !== 'CONNECTED') return;
+  if (ms < 0 && s.isMainlandUser() && s.cfVariants.has(node.name) && !s.cfActiveNodes.has(node.name)) {
+    s.healthFailures += 1;
+    if (s.healthFailures >= 2) {
+      s.healthFailures = 0;
+      s.cfActiveNodes.add(node.name);
+      await reconnect(s);
+      return;
+    }
+  }
+  if (ms >= 0) s.healthFailures = 0;
+  s.latencies.set(node.name, ms);
+  if (ms >= 0) s.sessionLatencies.push(ms);
+  s.notifyListeners();
+}
+
+async function writePref(write: () => Promise<void>): Promise<void> {
+  try {
+    const prefs = platform().preferences;
+    await prefs.open();
+    await write();
+  } catch {
+    // The setting holds for this run either way.
+  }
+}
+
+async function reconnectIfConnected(s: AppState, gapMs: number): Promise<string | null> {
+  if (state(s) !== 'CONNECTED') return null;
+  return reconnectAfter(s, gapMs);
+}
+
+export async function setRouteMode(s: AppState, mode: RouteMode): Promise<string | null> {
+  if (mode === s.routeMode) return null;
+  s.routeMode = mode;
+  VpnEngine.routeMode = mode;
+  s.notifyListeners();
+  await writePref(() => platform().preferences.setText(PrefKeys.routeMode, mode === 'global' ? 'global' : 'smart'));
+  return reconnectIfConnected(s, SETTINGS_RECONNECT_GAP_MS);
+}
+
+export async function setBlocking(s: AppState, adBlock: boolean | null, malwareBlock: boolean | null): Promise<string | null> {
+  if (adBlock !== null) s.adBlock = adBlock;
+  if (malwareBlock !== null) s.malwareBlock = malwareBlock;
+  VpnEngine.adBlockEnabled = s.adBlock;
+  VpnEngine.malwareBlockEnabled = s.malwareBlock;
+  s.notifyListeners();
+  await writePref(async () => {
+    await platform().preferences.setFlag(PrefKeys.adBlock, s.adBlock);
+    await platform().preferences.setFlag(PrefKeys.malwareBlock, s.malwareBlock);
+  });
+  return reconnectIfConnected(s, SETTINGS_RECONNECT_GAP_MS);
+}
+
+export async function setAutoConnect(s: AppState, on: boolean): Promise<void> {
+  s.autoConnect = on;
+  s.notifyListeners();
+  await writePref(() => platform().preferences.setFlag(PrefKeys.autoConnect, on));
+}
+
+export async function setAutoReconnect(s: AppState, on: boolean): Promise<void> {
+  s.autoReconnect = on;
+  s.notifyListeners();
+  await writePref(() => platform().preferences.setFlag(PrefKeys.autoReconnect, on));
+}
+
+export async function setProtocol(s: AppState, choice: string): Promise<void> {
+  if (choice === s.protocolChoice) return;
+  s.protocolChoice = choice;
+  s.notifyListeners();
+  await writePref(() => platform().preferences.setText(PrefKeys.protocol, choice));
+  const current = s.currentNode;
+  const fitting = s.nodesForProtocol();
+  if (current === null || fitting.length === 0 || fitting.includes(current)) return;
+  const latencyOf = (n: Node) => s.latencies.get(n.name) ?? UNMEASURED_LATENCY;
+  let pick = fitting[0];
+  for (const candidate of fitting) {
+    const ms = latencyOf(candidate);
+    if (ms < 0) continue;
+    const pickMs = s.latencies.get(pick.name) ?? UNMEASURED_LATENCY;
+    if (ms < pickMs) pick = candidate;
+  }
+  await selectNode(s, pick);
+}
+
+export async function selectNode(s: AppState, node: Node): Promise<void> {
+  const wasConnected = state(s) === 'CONNECTED';
+  s.selectedNodeName = node.name;
+  s.notifyListeners();
+  await writePref(() => platform().preferences.setText(PrefKeys.selectedNode, node.name));
+  if (wasConnected) await reconnectAfter(s, NODE_RECONNECT_GAP_MS);
+}
+
+/** Signs out; always ends signed out, even when the tunnel does not stop cleanly. */
+export async function signOut(s: AppState): Promise<void> {
+  s.userStopped = true;
+  try {
+    await disconnectEngine(s);
+  } catch {
+    // The token and the account go all the same.
+  }
+  try {
+    await apiClient().clearToken();
+  } catch {
+    apiClient().authToken = null;
+  }
+  s.subscription = null;
+  s.nodes = [];
+  s.latencies.clear();
+  s.sessionExpired = false;
+  s.tabIndex.value = 0;
+  s.notifyListeners();
+}
