@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { FAKE_PANEL_PORT, SEEDED_ACCOUNT } from './panel-seed';
-import { expectShellOnTab, expectToast } from './helpers';
+import { expectShellOnTab, expectToast, seedStorage } from './helpers';
 
 // One panel serves every test of this file, and some change its settings.
 test.describe.configure({ mode: 'serial' });
@@ -42,4 +42,14 @@ test('the guest configuration shows and hides the code field and sets the invite
   await page.getByRole('button', { name: '已有账号，去登录' }).click();
   await page.getByRole('button', { name: '忘记密码' }).click();
   await expect(page.getByPlaceholder('邮箱验证码')).toBeVisible();
+});
+
+test('a session the panel no longer knows sends the shell back to sign-in, and the token is gone', async ({ page }) => {
+  await seedStorage(page, { token: 'expired-session' });
+  await page.goto('/');
+  // The stored token opens the shell; its first refresh hears that the session is over.
+  await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+  await expect(page.getByText('欢迎回来，登录后一键连接')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('osvane.cred.auth_data'))).toBeNull();
 });

@@ -6,7 +6,7 @@ import { checkForUpdate, type UpdateContext } from '../../update/update-hooks';
 import { showPlanPickerSheet } from '../home/show-plan-picker-sheet';
 import { showToast } from '../kit/toast';
 import type { Navigator } from './navigator';
-import type { ShellAppState } from './shell-state';
+import { shellConnect, type ShellAppState } from './shell-state';
 
 export const UNLOCK_POLLS = 20;
 export const UNLOCK_POLL_MS = 200;
@@ -44,7 +44,7 @@ export async function runShellStartup(config: ShellConfig, { state, navigator, s
   if (config.startDelayMs > 0) await wait(config.startDelayMs);
   if (!shell.mounted) return;
   if (!(config.connectOnStart || state.autoConnect) || state.engine.status.value.state === 'CONNECTED') return;
-  const message = await state.connect();
+  const message = await shellConnect();
   // A refused auto-connect stays silent; only a launch that asked to connect hears why.
   if (message !== null && shell.mounted && config.connectOnStart) showToast(message);
 }

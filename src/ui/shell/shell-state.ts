@@ -1,53 +1,44 @@
-// What the shell and the start screen read and write of the app-wide state. The
-// app state proper provides all of it; until it is wired in, a stand-in with the
-// same members keeps the shell usable (the tab notifier works, the loads do nothing).
-import { ChangeNotifier, ValueNotifier } from '../../state/change-notifier';
+// What the shell and the start screen use of the app-wide state, behind one door so
+// that the shell's tests can put a scripted state in its place.
+import { AppState } from '../../state/app-state';
 
 export interface LockedNodeRef {
   readonly name: string;
 }
 
-export interface ShellAppState {
-  readonly tabIndex: ValueNotifier<number>;
-  readonly plansCategory: ValueNotifier<number>;
-  sessionExpired: boolean;
-  suppressDetailsSheet: boolean;
-  readonly autoConnect: boolean;
+export type ShellAppState = Pick<
+  AppState,
+  | 'tabIndex'
+  | 'plansCategory'
+  | 'sessionExpired'
+  | 'suppressDetailsSheet'
+  | 'autoConnect'
+  | 'loadSettings'
+  | 'refreshAccountAndNodes'
+  | 'addListener'
+  | 'removeListener'
+> & {
+  /** The shell reads only the engine's state text. */
   readonly engine: { readonly status: { readonly value: { readonly state: string } } };
-  loadSettings(): Promise<void>;
-  refreshAccountAndNodes(): Promise<void>;
   lockedNodes(): readonly LockedNodeRef[];
-  /** The plain connect (not the toggle): a translated message when it cannot, else null. */
-  connect(): Promise<string | null>;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-}
+};
 
-class StandInState extends ChangeNotifier implements ShellAppState {
-  readonly tabIndex = new ValueNotifier(0);
-  readonly plansCategory = new ValueNotifier(0);
-  sessionExpired = false;
-  suppressDetailsSheet = false;
-  readonly autoConnect = false;
-  readonly engine = { status: { value: { state: 'DISCONNECTED' } } };
-  async loadSettings(): Promise<void> {}
-  async refreshAccountAndNodes(): Promise<void> {}
-  lockedNodes(): readonly LockedNodeRef[] {
-    return [];
-  }
-  async connect(): Promise<string | null> {
-    return null;
-  }
-}
+/** A state for tests, with the connect it answers. */
+export type ScriptableShellState = ShellAppState & { connect(): Promise<string | null> };
 
-let current: ShellAppState | null = null;
+let scripted: ScriptableShellState | null = null;
 
 export function shellAppState(): ShellAppState {
-  current ??= new StandInState();
-  return current;
+  return scripted ?? AppState.instance;
 }
 
-/** Test control: the state the shell works on. */
-export function setShellAppStateForTests(state: ShellAppState | null): void {
-  current = state;
+/** The plain connect (not the toggle): a translated message when it cannot, else null. */
+export function shellConnect(): Promise<string | null> {
+  // The connection control plugs in here.
+  return scripted ? scripted.connect() : Promise.resolve(null);
+}
+
+/** Test control: the state the shell works on; null goes back to the app's own. */
+export function setShellAppStateForTests(state: ScriptableShellState | null): void {
+  scripted = state;
 }

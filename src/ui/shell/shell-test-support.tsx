@@ -4,7 +4,7 @@ import { render } from '@testing-library/react';
 import { ChangeNotifier, ValueNotifier } from '../../state/change-notifier';
 import { Navigator, NavigatorProvider } from './navigator';
 import { NavigatorView } from './NavigatorView';
-import type { LockedNodeRef, ShellAppState } from './shell-state';
+import type { LockedNodeRef, ScriptableShellState } from './shell-state';
 
 /** A fresh navigator, drawn into the document. */
 export function renderStack(): Navigator {
@@ -17,7 +17,7 @@ export function renderStack(): Navigator {
   return nav;
 }
 
-export class ScriptedShellState extends ChangeNotifier implements ShellAppState {
+export class ScriptedShellState extends ChangeNotifier implements ScriptableShellState {
   readonly tabIndex = new ValueNotifier(0);
   readonly plansCategory = new ValueNotifier(0);
   sessionExpired = false;
