@@ -5,6 +5,7 @@ import { checkForUpdate } from '../../update/update-hooks';
 import { showPlanPickerSheet } from '../home/show-plan-picker-sheet';
 import { Navigator } from './navigator';
 import { runShellStartup } from './shell-startup';
+import { setShellAppStateForTests } from './shell-state';
 import { ScriptedShellState } from './shell-test-support';
 
 vi.mock('../../update/update-hooks', () => ({ checkForUpdate: vi.fn(async () => {}), checkForUpdateOnResume: vi.fn(async () => {}) }));
@@ -18,12 +19,14 @@ const toasts = () => [...document.querySelectorAll('.snack-bar')].map((e) => e.t
 beforeEach(() => {
   vi.useFakeTimers();
   state = new ScriptedShellState();
+  setShellAppStateForTests(state);
   shell = { mounted: true };
 });
 afterEach(() => {
   vi.runAllTimers();
   vi.useRealTimers();
   vi.clearAllMocks();
+  setShellAppStateForTests(null);
 });
 
 function start(changes: Partial<ShellConfig> = {}) {
