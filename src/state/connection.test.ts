@@ -176,6 +176,13 @@ describe('toggle and sessions', () => {
     expect([app.sessionDownload, app.sessionUpload]).toEqual([1000 + 1500, 10]);
   });
 
+  it("regression: the first speed after connecting counts, covering the time since the tunnel came up", async () => {
+    await connect(app);
+    await vi.advanceTimersByTimeAsync(1000);
+    engine.emit('CONNECTED', 2000, 20);
+    expect([app.sessionDownload, app.sessionUpload]).toEqual([2000, 20]);
+  });
+
   it('a drop with auto-reconnect on reconnects once after 2 s, and not after the user stops', async () => {
     await connect(app);
     engine.calls.length = 0;
@@ -191,6 +198,16 @@ describe('toggle and sessions', () => {
     engine.calls.length = 0;
     await vi.advanceTimersByTimeAsync(10_000);
     expect(engine.calls).toEqual([]);
+  });
+
+  it('regression: a drop through "DISCONNECTING", as the core reports it, still ends the session and reconnects', async () => {
+    await connect(app);
+    engine.calls.length = 0;
+    engine.emit('DISCONNECTING');
+    engine.emit('DISCONNECTED');
+    expect(app.lastSession.value).toMatchObject({ connected: false, nodeName: '东京 01' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(since()).toEqual([`2000 connect 东京 01 ${TOKYO.link}`]);
   });
 
   it('schedules location at 1.5, 6 and 15 s and node stats at 5, 40 and 75 s after connecting', async () => {

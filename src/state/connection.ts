@@ -166,7 +166,9 @@ export function startSession(s: AppState): void {
   s.baselineDownload = (s.subscription?.downloadBytes ?? 0) + pending.download;
   s.sessionUpload = 0;
   s.sessionDownload = 0;
-  s.lastTrafficSample = null;
+  // The first speed the core reports covers the time since the tunnel came up: sample
+  // from now, or the session's first second of traffic goes uncounted.
+  s.lastTrafficSample = Date.now();
   s.sessionLatencies = [];
   s.lastSession.value = record(s, true);
 }
@@ -227,6 +229,13 @@ function later(ms: number, work: () => unknown): void {
   }, ms);
 }
 
+/**
+ * The last settled state (connected or disconnected) each app state saw. The core
+ * passes through "DISCONNECTING" on the way down, so a drop or a stop reaches
+ * "DISCONNECTED" from there; the session must end all the same.
+ */
+const settled = new WeakMap<AppState, string>();
+
 /** Follows every status of the engine: traffic, sessions, timers, auto-reconnect. */
 export function onVpnStatus(s: AppState): void {
   const status = s.engine.status.value;
@@ -236,6 +245,9 @@ export function onVpnStatus(s: AppState): void {
   s.lastVpnState = status.state;
   const connected = status.state === 'CONNECTED';
   const disconnected = status.state === 'DISCONNECTED';
+  const wasConnected =
+    previous === 'CONNECTED' || (previous === 'DISCONNECTING' && settled.get(s) === 'CONNECTED');
+  if (connected || disconnected) settled.set(s, status.state);
 
   if (connected && previous !== 'CONNECTED') {
     if (!s.reconnecting || s.sessionStart === null) {
@@ -249,7 +261,7 @@ export function onVpnStatus(s: AppState): void {
     }
   }
 
-  if (disconnected && previous === 'CONNECTED' && !s.reconnecting) {
+  if (disconnected && wasConnected && !s.reconnecting) {
     void endSession(s);
     if (!s.userStopped && s.autoReconnect) {
       later(AUTO_RECONNECT_DELAY_MS, () => {
@@ -261,7 +273,7 @@ export function onVpnStatus(s: AppState): void {
   if (connected) for (const ms of LOCATION_DELAYS_CONNECTED_MS) later(ms, () => s.detectLocation());
   else if (disconnected) later(LOCATION_DELAY_DISCONNECTED_MS, () => s.detectLocation());
 
-  if (connected || (disconnected && previous === 'CONNECTED')) {
+  if (connected || (disconnected && wasConnected)) {
     for (const ms of STATS_DELAYS_MS) {
       later(ms, () => {
         if (s.nodes.length > 0) return s.loadNodeStats();
