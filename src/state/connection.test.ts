@@ -155,6 +155,24 @@ describe('connect checks', () => {
   });
 });
 
+describe('mainland connect', () => {
+  it('measures an unmeasured node first and dials its CF variant when the probe switched to it', async () => {
+    fake.info.localeTag = 'zh-Hans-CN';
+    fake.info.offsetMinutes = 480;
+    app.cfVariants = new Map([[TOKYO.name, TOKYO_CF]]);
+    app.measureNodeLatency = vi.fn(async (n: Node) => {
+      app.cfActiveNodes.add(n.name);
+      return 210;
+    });
+    await connect(app);
+    expect(app.latencies.get(TOKYO.name)).toBe(210);
+    expect(since()).toEqual([`0 connect 东京 01 ${TOKYO_CF.link}`]);
+    await toggleConnection(app);
+    await connect(app); // measured now: no second probe
+    expect(app.measureNodeLatency).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('toggle and sessions', () => {
   it('a tap while connecting stops as the user, so no auto-reconnect follows', async () => {
     engine.emit('CONNECTING');
