@@ -5,6 +5,7 @@ import type { HttpResponse } from '../platform';
 import { AUTH_TOKEN_KEY } from '../platform/preference-keys';
 import { ApiError } from './api-error';
 import { signedHeaders } from './signature';
+import { withTimeLimit } from './time-limit';
 
 /** Limit on one try against one base address. */
 export const PANEL_TRY_TIMEOUT_MS = 15_000;
@@ -69,14 +70,6 @@ export function apiUrl(path: string, query?: Record<string, string>, base: strin
 /** One try of a request against the given base address, within `timeoutMs`. */
 export type PerTryRequest = (base: string, timeoutMs: number) => Promise<HttpResponse>;
 
-function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
-
 /**
  * Runs one request with at most one try per base address, starting at the current
  * one. An HTTP answer of any status ends it; a time-out or transport failure moves
@@ -91,7 +84,7 @@ export async function requestWithFailover(perTry: PerTryRequest): Promise<HttpRe
     const urls = panelBaseUrls();
     const base = urls[modulo(index, urls.length)];
     try {
-      const answer = await withLimit(perTry(base, failover.tryTimeoutMs), failover.tryTimeoutMs);
+      const answer = await withTimeLimit(perTry(base, failover.tryTimeoutMs), failover.tryTimeoutMs);
       failover.panelIndex = modulo(index, urls.length);
       return answer;
     } catch {

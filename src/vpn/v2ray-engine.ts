@@ -1,6 +1,7 @@
 // The engine on the V2Ray core plug-in. The app builds the configuration itself
 // (link conversion, routing, blocking, routes); the plug-in only runs it.
 import { buildSettings } from '../app/config';
+import { drainBodyWithin } from '../net/time-limit';
 import { translate } from '../i18n/translate';
 import { platform } from '../platform';
 import type { CoreStatusEvent, StreamHttpClient } from '../platform';
@@ -19,14 +20,6 @@ export const PROBE_IDLE_MS = 10_000;
 export const PROBE_REQUESTS = 4;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function limited<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -146,15 +139,7 @@ export class V2rayEngine implements VpnEngine {
       // The port has one limit for opening the request and its head together.
       headTimeoutMs: PROBE_STEP_MS * 2,
     });
-    const chunks = response.body[Symbol.asyncIterator]();
-    const deadline = performance.now() + PROBE_STEP_MS;
-    try {
-      while (!(await limited(chunks.next(), Math.max(0, deadline - performance.now()))).done) {
-        // The zero-byte answer has nothing to keep.
-      }
-    } finally {
-      void chunks.return?.();
-    }
+    await drainBodyWithin(response.body, PROBE_STEP_MS);
     return { status: response.status, ms: performance.now() - started, serverTiming: response.headers['server-timing'] ?? [] };
   }
 }
