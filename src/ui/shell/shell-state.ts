@@ -1,6 +1,7 @@
 // What the shell and the start screen use of the app-wide state, behind one door so
 // that the shell's tests can put a scripted state in its place.
 import { AppState } from '../../state/app-state';
+import { connect } from '../../state/connection';
 
 export interface LockedNodeRef {
   readonly name: string;
@@ -34,8 +35,7 @@ export function shellAppState(): ShellAppState {
 
 /** The plain connect (not the toggle): a translated message when it cannot, else null. */
 export function shellConnect(): Promise<string | null> {
-  // The connection control plugs in here.
-  return scripted ? scripted.connect() : Promise.resolve(null);
+  return scripted ? scripted.connect() : connect(AppState.instance);
 }
 
 /** Test control: the state the shell works on; null goes back to the app's own. */
