@@ -1,6 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
+import { ThemeClass } from '../theme/theme';
 import { RouteProvider, useNavigatorStack, type Navigator } from './navigator';
+import './navigator.css';
 
 /**
  * Draws the stack: every page stays mounted (its state survives), only the top page
@@ -30,9 +32,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
         if (handle.kind === 'page') {
           const shown = i === topPage;
           return (
-            <div key={handle.id} className="nav-page" hidden={!shown} inert={!shown || i < stack.length - 1}>
+            <PageFrame key={handle.id} slideIn={entry.slideIn} hidden={!shown} inert={!shown || i < stack.length - 1}>
               {content}
-            </div>
+            </PageFrame>
           );
         }
         const onBarrier = () => {
@@ -48,5 +50,22 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
         );
       })}
     </>
+  );
+}
+
+/** A page; one that arrives over (or in place of) another slides in once. */
+function PageFrame({ slideIn, hidden, inert, children }: { slideIn: boolean; hidden: boolean; inert: boolean; children: ReactNode }) {
+  const [sliding, setSliding] = useState(slideIn);
+  return (
+    <div
+      className={sliding ? `nav-page ${ThemeClass.pageEnter}` : 'nav-page'}
+      hidden={hidden}
+      inert={inert}
+      onAnimationEnd={(e) => {
+        if (e.target === e.currentTarget) setSliding(false);
+      }}
+    >
+      {children}
+    </div>
   );
 }

@@ -98,4 +98,17 @@ describe('navigator', () => {
     act(() => fireEvent.click(screen.getAllByTestId('barrier')[0]));
     expect(screen.getByText('fixed')).toBeTruthy();
   });
+
+  it('slides in every page after the first one shown, pushed or replacing the stack', () => {
+    mount();
+    const sliding = () => [...document.querySelectorAll('.nav-page')].map((p) => p.classList.contains('page-enter'));
+    act(() => void nav.replaceAll(() => <p>start</p>));
+    expect(sliding()).toEqual([false]);
+    act(() => void nav.push(() => <p>pushed</p>));
+    expect(sliding()).toEqual([false, true]);
+    act(() => void nav.replaceAll(() => <p>replaced</p>));
+    expect(sliding()).toEqual([true]);
+    fireEvent.animationEnd(document.querySelector('.nav-page')!);
+    expect(sliding()).toEqual([false]);
+  });
 });

@@ -21,6 +21,8 @@ interface Entry {
   resolve: (result: unknown) => void;
   /** Sheets closed by a tap outside (the barrier) and by back. */
   dismissible: boolean;
+  /** A page that arrives once another was shown: it slides in (the app's first page just appears). */
+  slideIn: boolean;
 }
 
 export interface ModalOptions {
@@ -33,6 +35,7 @@ export class Navigator {
   private nextId = 1;
   private listeners = new Set<() => void>();
   private version = 0;
+  private pageShown = false;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -47,7 +50,7 @@ export class Navigator {
   }
 
   /** The entries from the bottom of the stack to its top. */
-  stack(): readonly { handle: RouteHandle; render: () => ReactNode; dismissible: boolean }[] {
+  stack(): readonly { handle: RouteHandle; render: () => ReactNode; dismissible: boolean; slideIn: boolean }[] {
     return this.entries;
   }
 
@@ -70,7 +73,9 @@ export class Navigator {
       },
       close: (value?: R) => this.closeEntry(id, value),
     };
-    this.entries.push({ handle: handle as RouteHandle, render, resolve, dismissible });
+    const slideIn = kind === 'page' && this.pageShown;
+    if (kind === 'page') this.pageShown = true;
+    this.entries.push({ handle: handle as RouteHandle, render, resolve, dismissible, slideIn });
     this.changed();
     return { handle, result };
   }
