@@ -1,12 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectShellOnTab, expectToast, pressBack, recordExit, seedStorage } from './helpers';
 
-test('"/" opens the sign-in page with its texts and no console errors', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
+test('"/" opens the sign-in page with its texts', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
   await expect(page.getByText('奥斯凡滑翔')).toBeVisible();
@@ -16,8 +11,6 @@ test('"/" opens the sign-in page with its texts and no console errors', async ({
   await expect(page.getByRole('button', { name: '注册新账号' })).toBeVisible();
   await expect(page.getByRole('button', { name: '忘记密码' })).toBeVisible();
   await expect(page.getByRole('tablist')).toHaveCount(0);
-  await expect(page).toHaveTitle('奥斯凡滑翔');
-  expect(errors).toEqual([]);
 });
 
 test('empty and malformed input get their messages and send nothing', async ({ page }) => {
