@@ -77,6 +77,19 @@ describe('start-up', () => {
     expect(demoLogin).not.toHaveBeenCalled();
   });
 
+  it.each<[string, boolean, string, boolean]>([
+    ['a signed-out start', false, '/', false],
+    ['the demo sign-in', true, '/home', true],
+  ])('regression: a credential store that cannot be read still starts the app, as %s', async (_title, demo, route, signsIn) => {
+    fake.credentials.get = async () => {
+      throw new Error('keystore unavailable');
+    };
+    const { demoLogin, runApp } = await start({ demo, route });
+    expect(runApp).toHaveBeenCalledOnce();
+    expect(demoLogin).toHaveBeenCalledTimes(signsIn ? 1 : 0);
+    expect(apiClient().hasToken()).toBe(signsIn);
+  });
+
   it('reads the stored token as it is', async () => {
     await start({ token: 'abc', demo: false });
     expect(apiClient().authToken).toBe('abc');

@@ -133,9 +133,17 @@ export class ApiClient {
     return this.authToken !== null && this.authToken !== '';
   }
 
-  /** Reads the stored token as it is, without checking its form. */
+  /**
+   * Reads the stored token as it is, without checking its form. A store that cannot
+   * be read (a damaged keystore entry) holds no usable token: the user signs in again
+   * rather than facing an app that never starts.
+   */
   async loadAuthToken(): Promise<void> {
-    this.authToken = await platform().credentials.get(AUTH_TOKEN_KEY);
+    try {
+      this.authToken = await platform().credentials.get(AUTH_TOKEN_KEY);
+    } catch {
+      this.authToken = null;
+    }
   }
 
   async apiHeaders(): Promise<Record<string, string>> {
