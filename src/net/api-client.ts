@@ -152,25 +152,27 @@ export class ApiClient {
     return headers;
   }
 
-  async apiGet(path: string, query?: Record<string, string>): Promise<unknown> {
-    const answer = await requestWithFailover(async (base, timeoutMs) =>
-      platform().http.request({
-        method: 'GET',
-        url: apiUrl(path, query, base).toString(),
-        headers: await this.apiHeaders(),
-        timeoutMs,
-      }),
-    );
-    return this.unwrapEnvelope(answer);
+  apiGet(path: string, query?: Record<string, string>): Promise<unknown> {
+    return this.send('GET', path, query);
   }
 
-  async apiPost(path: string, form: Record<string, string>): Promise<unknown> {
+  apiPost(path: string, form: Record<string, string>): Promise<unknown> {
+    return this.send('POST', path, undefined, form);
+  }
+
+  /** Each try builds its address and headers anew: a retry goes to the new base, freshly signed. */
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    query?: Record<string, string>,
+    form?: Record<string, string>,
+  ): Promise<unknown> {
     const answer = await requestWithFailover(async (base, timeoutMs) =>
       platform().http.request({
-        method: 'POST',
-        url: apiUrl(path, undefined, base).toString(),
+        method,
+        url: apiUrl(path, query, base).toString(),
         headers: await this.apiHeaders(),
-        form,
+        ...(form && { form }),
         timeoutMs,
       }),
     );
