@@ -344,6 +344,20 @@ describe('settings that reconnect', () => {
     await setProtocol(app, 'cdn');
     expect(engine.calls).toEqual([]);
   });
+
+  it.each<[string, Array<number | undefined>, string]>([
+    ['regression: a first node whose probe failed does not hold the pick against a measured one', [-1, 300, 90], 'CDN 3'],
+    ['regression: an unmeasured node goes before one whose probe failed', [-1, -1, undefined], 'CDN 3'],
+    ['an unmeasured node counts as slower than any measured one', [undefined, 300, 90], 'CDN 3'],
+    ['ties keep the earlier node', [90, 90, 90], 'CDN 1'],
+    ['the first node stays when every probe failed', [-1, -1, -1], 'CDN 1'],
+  ])('a protocol change picks by latency: %s', async (_name, latencies, picked) => {
+    const nodes = latencies.map((_, i) => ({ name: `CDN ${i + 1}`, link: `vless://id@cdn.example.com:443?type=ws&security=tls#${i}` }));
+    app.nodes = [TOKYO, ...nodes];
+    latencies.forEach((ms, i) => ms !== undefined && app.latencies.set(nodes[i].name, ms));
+    await setProtocol(app, 'cdn');
+    expect(app.selectedNodeName).toBe(picked);
+  });
 });
 
 describe('health check', () => {

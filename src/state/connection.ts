@@ -386,7 +386,8 @@ export async function setProtocol(s: AppState, choice: string): Promise<void> {
   for (const candidate of fitting) {
     const ms = latencyOf(candidate);
     if (ms < 0) continue;
-    const pickMs = s.latencies.get(pick.name) ?? UNMEASURED_LATENCY;
+    // A first node whose probe failed is the fallback, never a reason to pass over a working one.
+    const pickMs = latencyOf(pick) < 0 ? Infinity : latencyOf(pick);
     if (ms < pickMs) pick = candidate;
   }
   await selectNode(s, pick);
