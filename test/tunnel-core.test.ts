@@ -110,3 +110,31 @@ describe('a core that cannot run the configuration', () => {
     expect(core.isRunning()).toBe(false);
   });
 });
+
+describe('a stop during the start', () => {
+  const untilRunning = async (core: NodeV2rayCore) => {
+    while (!core.isRunning()) await new Promise((r) => setImmediate(r));
+  };
+  it.for([
+    ['before the core process exists', async () => {}],
+    ['while the core process comes up', untilRunning],
+  ] as const)('regression: cancels the start %s without a failure or a tunnel left up', async ([, before], { expect }) => {
+    const core = new NodeV2rayCore({ assetDir, socksPort: 0 });
+    const states: string[] = [];
+    await core.init((e) => states.push(e.state));
+    const config = shareLinkToConfig('socks://127.0.0.1:9');
+    const start = core.start({ remark: 'x', config, blockedApps: null, routes: [], proxyOnly: false, disconnectCaption: 'x' });
+    try {
+      await before(core);
+      await core.stop();
+      await expect(start).resolves.toBeUndefined();
+      expect(core.isRunning()).toBe(false);
+      expect(states[0]).toBe('CONNECTING');
+      expect(states.at(-1)).toBe('DISCONNECTED');
+      expect(states.filter((s) => s === 'DISCONNECTED')).toHaveLength(1);
+    } finally {
+      await start.catch(() => {});
+      await core.stop();
+    }
+  });
+});

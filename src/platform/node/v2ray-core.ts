@@ -143,6 +143,8 @@ interface Run {
 export class NodeV2rayCore implements V2rayCore {
   private onStatus: (event: CoreStatusEvent) => void = () => {};
   private run: Run | null = null;
+  /** Grows at every stop, so a start under way knows it was called off. */
+  private stops = 0;
 
   constructor(private readonly options: NodeV2rayCoreOptions = {}) {}
 
@@ -188,13 +190,17 @@ export class NodeV2rayCore implements V2rayCore {
     if (this.run) await this.stop();
     // Refusals come before any state change: nothing was started.
     prepareCoreConfig(options.config, { api: 1 });
+    const stops = this.stops;
     this.emit('CONNECTING', null);
     let failure = '';
     for (let attempt = 1; attempt <= START_ATTEMPTS; attempt++) {
       const apiPort = await freePort();
       const socks = this.options.socksPort === 0 ? await freePort() : this.options.socksPort;
+      // A stop before the process exists found nothing to stop: the start ends here.
+      if (this.stops !== stops) return this.emit('DISCONNECTED', null);
       const outcome = await this.launch(prepareCoreConfig(options.config, { api: apiPort, socks }), apiPort);
-      if (outcome === null) return;
+      // A stop while the core came up is the user's choice, not a failure; the stop reported it.
+      if (outcome === null || this.stops !== stops) return;
       failure = outcome;
       // A port picked as free can be taken by another process before the core binds it.
       const ours = this.options.socksPort === undefined || this.options.socksPort === 0;
@@ -307,6 +313,7 @@ export class NodeV2rayCore implements V2rayCore {
   }
 
   async stop(): Promise<void> {
+    this.stops++;
     const run = this.run;
     if (!run) return;
     run.stopping = true;
