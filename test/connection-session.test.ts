@@ -73,7 +73,7 @@ describe('a connection session on the real core', () => {
 
     const summary = app.lastSession.value;
     expect(summary).toMatchObject({ connected: false, nodeName: 'Loopback node' });
-    expect(summary!.durationMs).toBeGreaterThan(2000);
+    expect(summary!.duration).toBeGreaterThan(2000);
     // Speed × time samples the traffic; allow for the second-long sampling steps.
     expect(Math.abs(summary!.downloadedBytes - downloaded) / downloaded).toBeLessThan(0.2);
     expect(summary!.uploadedBytes).toBeGreaterThan(0);

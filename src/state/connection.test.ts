@@ -256,7 +256,7 @@ describe('toggle and sessions', () => {
     engine.emit('CONNECTED', 2000, 100);
     await vi.advanceTimersByTimeAsync(1000);
     await toggleConnection(app);
-    expect(app.lastSession.value).toMatchObject({ connected: false, nodeName: '东京 01', durationMs: 2000, uploadedBytes: 100, downloadedBytes: 2000 });
+    expect(app.lastSession.value).toMatchObject({ connected: false, nodeName: '东京 01', duration: 2000, uploadedBytes: 100, downloadedBytes: 2000 });
     const fetched = () => fake.http.requests.filter((r) => r.url.endsWith('/user/getSubscribe')).length;
     await vi.advanceTimersByTimeAsync(2999);
     expect(fetched()).toBe(0);
@@ -302,7 +302,7 @@ describe('settings that reconnect', () => {
     expect(fake.preferences.getText('route_mode')).toBe('global');
     await vi.advanceTimersByTimeAsync(10_000);
     await toggleConnection(app);
-    expect(app.lastSession.value).toMatchObject({ connected: false, durationMs: 10_600 });
+    expect(app.lastSession.value).toMatchObject({ connected: false, duration: 10_600 });
     expect(await setRouteMode(app, 'global')).toBeNull();
   });
 

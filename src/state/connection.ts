@@ -150,12 +150,12 @@ export function reconnect(s: AppState): Promise<string | null> {
 function record(
   s: AppState,
   connected: boolean,
-  durationMs = 0,
+  duration = 0,
   meanLatency: number | null = null,
   uploadedBytes = 0,
   downloadedBytes = 0,
 ): SessionRecord {
-  return Object.freeze({ connected, nodeName: s.sessionNode, durationMs, meanLatency, uploadedBytes, downloadedBytes });
+  return Object.freeze({ connected, nodeName: s.sessionNode, duration, meanLatency, uploadedBytes, downloadedBytes });
 }
 
 export function startSession(s: AppState): void {
@@ -175,11 +175,11 @@ export function startSession(s: AppState): void {
 
 export async function endSession(s: AppState): Promise<void> {
   if (s.sessionStart === null) return;
-  const durationMs = Date.now() - s.sessionStart.getTime();
+  const duration = Date.now() - s.sessionStart.getTime();
   s.sessionStart = null;
   const latencies = s.sessionLatencies;
   const mean = latencies.length === 0 ? null : roundHalfAway(latencies.reduce((a, b) => a + b, 0) / latencies.length);
-  const summary = record(s, false, durationMs, mean, s.sessionUpload, s.sessionDownload);
+  const summary = record(s, false, duration, mean, s.sessionUpload, s.sessionDownload);
   s.lastSession.value = summary;
   const baselineUpload = s.baselineUpload;
   const baselineDownload = s.baselineDownload;

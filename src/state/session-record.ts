@@ -4,7 +4,7 @@ export interface SessionRecord {
   readonly connected: boolean;
   readonly nodeName: string | null;
   /** Length in milliseconds; 0 while connected. */
-  readonly durationMs: number;
+  readonly duration: number;
   /** Mean latency in ms over the session; none while connected or when nothing was measured. */
   readonly meanLatency: number | null;
   readonly uploadedBytes: number;
