@@ -102,6 +102,20 @@ describe('unwrapEnvelope', () => {
   });
 });
 
+describe('expired session', () => {
+  it('regression: a credential store that fails to remove the token still reports the expiry', async () => {
+    const client = new ApiClient();
+    await client.setToken('tok');
+    fake.credentials.remove = async () => {
+      throw new Error('keystore unavailable');
+    };
+    const error = await client.unwrapEnvelope(answer(401)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).authExpired).toBe(true);
+    expect(client.hasToken()).toBe(false);
+  });
+});
+
 describe('requests', () => {
   it('signs each try afresh and sends the bare token', async () => {
     const client = new ApiClient();

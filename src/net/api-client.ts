@@ -185,7 +185,9 @@ export class ApiClient {
       return decoded.data ?? null;
     }
     if (answer.status === 401 || answer.status === 403) {
-      await this.setToken(null);
+      // The session is over whether or not the store lets go of the token: the
+      // token is already gone from memory, and the caller must hear of the expiry.
+      await this.setToken(null).catch(() => {});
       throw new ApiError(translate('登录已过期，请重新登录'), true);
     }
     let message = '';

@@ -48,7 +48,8 @@ export const REGION_TABLE: readonly RegionRow[] = [
   { code: 'AU', name: '澳大利亚', continent: '大洋洲', aliases: ['澳大利亚', '澳洲', '悉尼', '墨尔本', 'australia', 'sydney', 'melbourne', '🇦🇺'] },
   { code: 'NZ', name: '新西兰', continent: '大洋洲', aliases: ['新西兰', '奥克兰', 'new zealand', 'auckland', '🇳🇿'] },
   { code: 'AQ', name: '南极洲', continent: '其他', aliases: ['南极洲', '南极', 'antarctica', '🇦🇶'] },
-  { code: 'CN', name: '中国', continent: '亚洲', aliases: ['中国', 'china', '🇨🇳'] },];
+  { code: 'CN', name: '中国', continent: '亚洲', aliases: ['中国', 'china', '🇨🇳'] },
+];
 
 /** Chinese terms of node and plan names and their English replacements. */
 export const NODE_NAME_TERMS_EN: readonly (readonly [string, string])[] = [
