@@ -105,6 +105,19 @@ describe('loadSettings', () => {
     engine.setState('CONNECTING');
     expect(notified).toBe(1);
   });
+
+  it.each<[string, () => void]>([
+    ['the store cannot be opened', () => (p.preferences.open = async () => Promise.reject(new Error('corrupt')))],
+    ['the engine cannot start', () => (engine.init = async () => Promise.reject(new Error('no core')))],
+  ])('regression: when %s, it still ends and follows the engine, so the start-up is not stuck', async (_name, breakIt) => {
+    breakIt();
+    await state.loadSettings();
+    expect(state.protocolChoice).toBe('auto');
+    let notified = 0;
+    state.addListener(() => notified++);
+    engine.setState('CONNECTING');
+    expect(notified).toBe(1);
+  });
 });
 
 describe('toggleFavorite', () => {

@@ -15,7 +15,11 @@ export async function loadSettings(state: AppState): Promise<void> {
   if (state.settingsLoaded) return;
   state.settingsLoaded = true;
   const prefs = platform().preferences;
-  await prefs.open();
+  try {
+    await prefs.open();
+  } catch {
+    // An unreadable store leaves every setting at its default for this run.
+  }
   state.favoriteNodes = new Set(readFavorites(prefs) ?? []);
   state.autoConnect = prefs.getFlag(PrefKeys.autoConnect) ?? PrefDefaults.autoConnect;
   state.selectedNodeName = prefs.getText(PrefKeys.selectedNode);
@@ -31,7 +35,12 @@ export async function loadSettings(state: AppState): Promise<void> {
   VpnEngine.adBlockEnabled = state.adBlock;
   VpnEngine.malwareBlockEnabled = state.malwareBlock;
 
-  await state.engine.init();
+  try {
+    await state.engine.init();
+  } catch {
+    // The shell's start-up (refresh, plans) must go on; a connect reports what the
+    // engine cannot do when the user asks for one.
+  }
   state.engine.status.addListener(() => state.onVpnStatus());
   void state.detectLocation();
 }
