@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode, SyntheticEvent } from 'react';
 import { AppColors, cssColor } from '../theme/colors';
 import { cssLinearGradient, type LinearGradient } from '../theme/gradient';
 import { useInkRipple } from './ink';
@@ -12,6 +12,15 @@ export interface AppCardProps {
   gradient?: LinearGradient;
   /** Replaces the hairline border. */
   borderColor?: number;
+}
+
+// Controls that take a tap for themselves. A disabled one takes nothing, so a tap on it is the card's.
+const INNER_CONTROL =
+  'a[href], button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), label, [role="button"], [role="link"], [role="switch"], [role="checkbox"]';
+
+/** Whether the event is the card's own: a tap on a control inside the card belongs to that control alone. */
+function onCardItself(e: SyntheticEvent): boolean {
+  return e.target instanceof Element && e.target.closest(INNER_CONTROL) === e.currentTarget;
 }
 
 export function AppCard({ children, padding, onTap, gradient, borderColor }: AppCardProps) {
@@ -28,8 +37,15 @@ export function AppCard({ children, padding, onTap, gradient, borderColor }: App
       </div>
     );
   }
+  const onClick = (e: SyntheticEvent) => {
+    if (onCardItself(e)) onTap();
+  };
+  const onPointerDown = (e: PointerEvent<HTMLElement>) => {
+    if (onCardItself(e)) ink.onPointerDown(e);
+  };
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
+    // Only while the card itself has the focus: a focused button inside acts on its own keys.
+    if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
       e.preventDefault();
       onTap();
     }
@@ -40,9 +56,9 @@ export function AppCard({ children, padding, onTap, gradient, borderColor }: App
       style={style}
       role="button"
       tabIndex={0}
-      onClick={onTap}
+      onClick={onClick}
       onKeyDown={onKeyDown}
-      onPointerDown={ink.onPointerDown}
+      onPointerDown={onPointerDown}
     >
       {ink.layer}
       {children}

@@ -138,6 +138,48 @@ describe('AppCard', () => {
     await userEvent.keyboard('{Enter}');
     expect(onTap).toHaveBeenCalledTimes(2);
   });
+
+  // Regression: taps and key presses on a control inside the card bubbled up and ran the card's action too.
+  it.each([
+    ['a button', (inner: () => void) => <button onClick={inner}>切换</button>],
+    ['a primary button', (inner: () => void) => <PrimaryButton label="切换" onPressed={inner} height={44} />],
+    ['a tappable banner', (inner: () => void) => (
+        <span role="button" tabIndex={0} onClick={inner} onKeyDown={(e) => e.key === 'Enter' && inner()}>
+          切换
+        </span>
+      )],
+    ['a link', (inner: () => void) => <a href="#x" onClick={(e) => { e.preventDefault(); inner(); }}>切换</a>],
+  ])('leaves a tap on %s inside it to that control alone', async (_, control) => {
+    const onTap = vi.fn();
+    const inner = vi.fn();
+    render(
+      <AppCard padding={16} onTap={onTap}>
+        <span>当前节点</span>
+        {control(inner)}
+      </AppCard>,
+    );
+    const target = screen.getByText('切换');
+    await userEvent.click(target);
+    (target.closest('button, a, [role="button"]') as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(inner).toHaveBeenCalledTimes(2);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(document.querySelectorAll('.app-card > .ink-layer > .ink-ripple')).toHaveLength(0);
+    // The rest of the card is still the card's.
+    await userEvent.click(screen.getByText('当前节点'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes a tap on a disabled control inside it, which cannot act on it', async () => {
+    const onTap = vi.fn();
+    render(
+      <AppCard padding={16} onTap={onTap}>
+        <PrimaryButton label="购买" height={44} />
+      </AppCard>,
+    );
+    fireEvent.click(screen.getByText('购买'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('PressScale', () => {
