@@ -53,6 +53,25 @@ describe('frame loop', () => {
     expect(seen).toEqual(['a']);
     stopA();
   });
+
+  // Regression: one listener that threw ended the loop, and every other animation froze with it.
+  it('keeps every other animation running when one listener throws, and still reports the error', () => {
+    const seen: number[] = [];
+    // The error is thrown again outside the frame; caught here to look at it.
+    const later: Array<() => void> = [];
+    vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => later.push(task));
+    const stopBroken = onFrame(() => {
+      throw new Error('painter broke');
+    });
+    const stopGood = onFrame((t) => seen.push(t));
+    frame(16);
+    frame(32);
+    stopBroken();
+    stopGood();
+    expect(seen).toEqual([16, 32]);
+    expect(later).toHaveLength(2);
+    expect(later[0]).toThrow('painter broke');
+  });
 });
 
 describe('ticker', () => {

@@ -12,7 +12,16 @@ function runFrame(nowMs: number): void {
   pending = null;
   for (const callback of [...callbacks]) {
     // A callback removed by an earlier one in this frame is not called.
-    if (callbacks.has(callback)) callback(nowMs);
+    if (!callbacks.has(callback)) continue;
+    try {
+      callback(nowMs);
+    } catch (error) {
+      // One broken animation must not stop the loop and freeze all the others; the
+      // error still surfaces as an uncaught one.
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
   }
   if (callbacks.size > 0) pending = requestAnimationFrame(runFrame);
 }
