@@ -67,6 +67,16 @@ describe('V2rayEngine.connect', () => {
     expect(engine.status.value).toBe(REST_STATUS);
   });
 
+  it('regression: a plug-in that failed to initialise is set up again at the next use', async () => {
+    const init = p.core.init.bind(p.core);
+    p.core.init = vi.fn().mockRejectedValueOnce(new Error('service not bound')).mockImplementation(init);
+    const engine = new V2rayEngine();
+    await expect(engine.init()).rejects.toThrow('service not bound');
+    expect(await engine.connect('n', LINK)).toBeNull();
+    expect(p.core.init).toHaveBeenCalledTimes(2);
+    expect(engine.status.value.state).toBe('CONNECTED');
+  });
+
   it('passes a failure of the start itself on', async () => {
     p.core.startFailure = new Error('core refused');
     await expect(new V2rayEngine().connect('n', LINK)).rejects.toThrow('core refused');

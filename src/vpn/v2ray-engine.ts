@@ -36,10 +36,17 @@ export class V2rayEngine implements VpnEngine {
   readonly status = createStatusNotifier();
   private initialised: Promise<void> | null = null;
 
-  /** The plug-in is set up at its first use, together with the status callback. */
+  /**
+   * The plug-in is set up at its first use, together with the status callback. A set-up
+   * that failed is tried again at the next use, or the tunnel would stay out of reach
+   * until the app restarts.
+   */
   private core() {
     const core = platform().core;
-    this.initialised ??= core.init((event) => this.onPluginStatus(event));
+    this.initialised ??= core.init((event) => this.onPluginStatus(event)).catch((error: unknown) => {
+      this.initialised = null;
+      throw error;
+    });
     return this.initialised.then(() => core);
   }
 

@@ -9,8 +9,14 @@ export const V2rayCore = registerPlugin<V2rayCorePlugin>('V2rayCore', {
 export const capacitorV2rayCore = {
   async init(onStatus) {
     // Listen first, so that no event of a tunnel still running from before is missed.
-    await V2rayCore.addListener('status', onStatus);
-    await V2rayCore.initialize();
+    const listening = await V2rayCore.addListener('status', onStatus);
+    try {
+      await V2rayCore.initialize();
+    } catch (error) {
+      // The engine tries the set-up again later; it must not then hear every event twice.
+      await listening.remove();
+      throw error;
+    }
   },
   requestPermission: async () => (await V2rayCore.requestPermission()).granted,
   start: (options) => V2rayCore.start(options),
