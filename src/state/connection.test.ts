@@ -3,10 +3,10 @@ import { configureBuildSettings, type BuildSettings } from '../app/config';
 import { setAppLanguage } from '../i18n/language';
 import type { Node } from '../model/node';
 import { parseSubscription, type Subscription } from '../model/subscription';
-import { resetFailover } from '../net/api-client';
+import { apiClient, resetFailover } from '../net/api-client';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import type { HttpRequest } from '../platform';
+import type { HttpRequest, HttpResponse } from '../platform';
 import { VpnEngine } from '../vpn/vpn-engine';
 import { createStatusNotifier, REST_STATUS } from '../vpn/vpn-status';
 import { AppState } from './app-state';
@@ -392,6 +392,22 @@ describe('failures', () => {
     expect(await fake.credentials.get('auth_data')).toBeNull();
     expect([app.subscription, app.nodes, app.latencies.size, app.tabIndex.value]).toEqual([null, [], 0, 0]);
     expect([...app.favoriteNodes, app.selectedNodeName]).toEqual([TOKYO.name, TOKYO.name]);
+  });
+
+  it("regression: a session's re-fetch that answers after sign-out does not bring the account back", async () => {
+    await apiClient().setToken('tok');
+    await connect(app);
+    await toggleConnection(app);
+    let answer!: () => void;
+    const plain = fake.http.handler;
+    fake.http.handler = (req) => new Promise((resolve) => (answer = () => resolve(plain(req) as HttpResponse)));
+    await vi.advanceTimersByTimeAsync(3000);
+    await until(() => answer !== undefined);
+    await signOut(app);
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    await until(() => false);
+    expect(app.subscription).toBeNull();
   });
 
   it('regression: a start that throws inside a reconnect leaves neither reconnecting nor userStopped set', async () => {

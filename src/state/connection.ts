@@ -189,7 +189,13 @@ export async function endSession(s: AppState): Promise<void> {
   unreflected.set(s, pending);
   try {
     await wait(REFETCH_AFTER_SESSION_MS);
+    const token = apiClient().authToken;
     const sub = await fetchSubscription();
+    // A sign-out (or another sign-in) while the answer was on its way: it is not this account's.
+    if (apiClient().authToken !== token) {
+      unreflected.delete(s);
+      return;
+    }
     s.subscription = sub;
     // The fresh counters include every session that ended before this fetch.
     unreflected.delete(s);
