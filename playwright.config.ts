@@ -31,6 +31,9 @@ export default defineConfig({
     launchOptions: {
       executablePath,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      // The pages under test talk to loopback only; anything else goes to a dead local
+      // port instead of the network (Chromium never proxies loopback).
+      proxy: { server: 'http://127.0.0.1:9', bypass: '127.0.0.1,localhost' },
     },
     viewport: { width: 412, height: 915 },
     locale: 'zh-CN',
@@ -49,6 +52,13 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 60_000,
     },
-    builtApp('panel', PANEL_BUILD_PORT, { VITE_PANEL_URL: `http://127.0.0.1:${FAKE_PANEL_PORT}` }),
+    builtApp('panel', PANEL_BUILD_PORT, {
+      VITE_PANEL_URL: `http://127.0.0.1:${FAKE_PANEL_PORT}`,
+      // Everything else a real build asks of the outside world stays on loopback too.
+      VITE_TRACE_URL_1: `http://127.0.0.1:${FAKE_PANEL_PORT}/cdn-cgi/trace`,
+      VITE_TRACE_URL_2: `http://127.0.0.1:${FAKE_PANEL_PORT}/cdn-cgi/trace`,
+      VITE_SPEEDTEST_BASE_URL: `http://127.0.0.1:${FAKE_PANEL_PORT}`,
+      VITE_CONNECTIVITY_PROBE_URL: `http://127.0.0.1:${FAKE_PANEL_PORT}/generate_204`,
+    }),
   ],
 });
