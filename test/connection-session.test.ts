@@ -4,14 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { configureBuildSettings } from '../src/app/config';
 import { parseSubscription } from '../src/model/subscription';
-import { installPlatform } from '../src/platform';
-import { createNodePlatform } from '../src/platform/node';
 import { AppState } from '../src/state/app-state';
 import { V2rayEngine } from '../src/vpn/v2ray-engine';
 import { writeGeoAssets } from './v2ray/geo-data';
 import { isTestFile, startHttpServer, type TestHttpServer } from './v2ray/http-server';
 import { startNodeServer, type NodeServer } from './v2ray/node-server';
-import { testCertificates } from './v2ray/tls';
+import { downloadThroughTunnel, installTunnelPlatform } from './v2ray/tunnel-platform';
 
 let assetDir: string;
 let http: TestHttpServer;
@@ -23,7 +21,7 @@ beforeAll(async () => {
   http = await startHttpServer();
   node = await startNodeServer('vmess-tcp', http.port);
   // A demo panel: the subscription re-fetch after the session answers at once.
-  previous = configureBuildSettings({ builtInPanelUrl: '' });
+  previous = configureBuildSettings({});
   configureBuildSettings({ builtInPanelUrl: previous.placeholderPanelUrl });
 });
 
@@ -37,9 +35,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('a connection session on the real core', () => {
   it('counts the traffic that flowed through the tunnel in its summary', async () => {
-    const p = installPlatform(
-      createNodePlatform({ core: { assetDir, env: { SSL_CERT_FILE: testCertificates().caFile }, socksPort: 0 } }),
-    ) as ReturnType<typeof createNodePlatform>;
+    const p = installTunnelPlatform(assetDir);
     const app = new AppState(new V2rayEngine());
     app.detectLocation = async () => {};
     app.loadNodeStats = async () => {};
@@ -56,12 +52,7 @@ describe('a connection session on the real core', () => {
     const chunk = 1 << 20;
     let downloaded = 0;
     for (let i = 0; i < 10; i++) {
-      const client = p.streamHttp.createClient({ connectTimeoutMs: 3000, idleTimeoutMs: 3000 });
-      const res = await client.send({ method: 'GET', url: `http://files.tunnel.test/file?bytes=${chunk}` });
-      const parts: Buffer[] = [];
-      for await (const piece of res.body) parts.push(Buffer.from(piece));
-      client.close();
-      const body = Buffer.concat(parts);
+      const body = await downloadThroughTunnel(p, chunk);
       expect(isTestFile(body) && body.length === chunk).toBe(true);
       downloaded += body.length;
       await sleep(200);

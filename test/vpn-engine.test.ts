@@ -3,15 +3,13 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { configureBuildSettings } from '../src/app/config';
-import { installPlatform } from '../src/platform';
-import { createNodePlatform } from '../src/platform/node';
 import { V2rayEngine } from '../src/vpn/v2ray-engine';
 import { VpnEngine } from '../src/vpn/vpn-engine';
 import { REST_STATUS, type VpnStatus } from '../src/vpn/vpn-status';
 import { writeGeoAssets } from './v2ray/geo-data';
 import { isTestFile, startHttpServer, type TestHttpServer } from './v2ray/http-server';
 import { startNodeServer, type NodeServer } from './v2ray/node-server';
-import { testCertificates } from './v2ray/tls';
+import { downloadThroughTunnel, installTunnelPlatform } from './v2ray/tunnel-platform';
 
 let assetDir: string;
 let http: TestHttpServer;
@@ -35,25 +33,11 @@ afterEach(() => {
 });
 
 function setUp() {
-  const p = installPlatform(
-    createNodePlatform({ core: { assetDir, env: { SSL_CERT_FILE: testCertificates().caFile }, socksPort: 0 } }),
-  ) as ReturnType<typeof createNodePlatform>;
+  const p = installTunnelPlatform(assetDir);
   const engine = new V2rayEngine();
   const seen: VpnStatus[] = [];
   engine.status.addListener(() => seen.push(engine.status.value));
   return { p, engine, seen };
-}
-
-async function download(p: ReturnType<typeof createNodePlatform>, bytes: number): Promise<Buffer> {
-  const client = p.streamHttp.createClient({ connectTimeoutMs: 3000, idleTimeoutMs: 3000 });
-  try {
-    const res = await client.send({ method: 'GET', url: `http://files.tunnel.test/file?bytes=${bytes}` });
-    const parts: Buffer[] = [];
-    for await (const chunk of res.body) parts.push(Buffer.from(chunk));
-    return Buffer.concat(parts);
-  } finally {
-    client.close();
-  }
 }
 
 describe('V2rayEngine on the real core', () => {
@@ -66,7 +50,7 @@ describe('V2rayEngine on the real core', () => {
 
     // Downloads spread over two seconds, so that ticks fall while traffic flows.
     for (let i = 0; i < 8; i++) {
-      const body = await download(p, 1 << 20);
+      const body = await downloadThroughTunnel(p, 1 << 20);
       expect(isTestFile(body) && body.length === 1 << 20).toBe(true);
       await new Promise((r) => setTimeout(r, 250));
     }

@@ -60,7 +60,7 @@ async function afterCleanUp(s: AppState): Promise<void> {
 }
 
 /** The first failing check's message, translated, or null when a connect may go ahead. */
-export function connectRefusal(s: AppState, now: number = Date.now()): string | null {
+function connectRefusal(s: AppState, now: number = Date.now()): string | null {
   const sub = s.subscription;
   if (sub === null) return translate('正在加载账户信息，请稍候');
   if (!sub.hasPlan) return translate('你还没有套餐，请先购买');

@@ -157,9 +157,3 @@ export function rootNavigator(): Navigator {
   appNavigator ??= new Navigator();
   return appNavigator;
 }
-
-/** Test control: a fresh root navigator. */
-export function resetRootNavigator(): Navigator {
-  appNavigator = new Navigator();
-  return appNavigator;
-}
