@@ -4,8 +4,8 @@
 import { createServer, type Server } from 'node:net';
 import { installPlatform } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node';
-import { probeLinkLatency, CONNECT_LIMIT_MS, TCP_ATTEMPTS } from '../src/nodes/latency';
-import { pingAllNodes } from '../src/nodes/node-latency';
+import { probeLinkLatency, CONNECT_LIMIT_MS, TCP_ATTEMPTS } from '../src/vpn/link-latency';
+import { pingAllNodes } from '../src/state/node-latency';
 import { AppState } from '../src/state/app-state';
 import { benchEngine } from '../test/fake-engine';
 import { SilentPorts } from '../test/silent-ports';

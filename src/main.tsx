@@ -1,4 +1,4 @@
-import { buildSettings } from './app/config';
+import { buildSettings } from './config/build-settings';
 import { main } from './app/main';
 import { runAppRoot } from './app/AppRoot';
 import { applyLanguage } from './i18n/language';

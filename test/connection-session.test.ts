@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { configureBuildSettings } from '../src/app/config';
+import { configureBuildSettings } from '../src/config/build-settings';
 import { parseSubscription } from '../src/model/subscription';
 import { AppState } from '../src/state/app-state';
 import { V2rayEngine } from '../src/vpn/v2ray-engine';

@@ -4,7 +4,7 @@ import { installPlatform } from '../src/platform';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
 import { AppState } from '../src/state/app-state';
 import type { VpnEngine } from '../src/vpn/vpn-engine';
-import { createStatusNotifier, REST_STATUS } from '../src/vpn/vpn-status';
+import { createStatusNotifier, REST_STATUS } from '../src/model/vpn-status';
 
 export class FakeEngine implements VpnEngine {
   readonly status = createStatusNotifier();

@@ -5,7 +5,7 @@ import { createServer as createHttpsServer, type Server as HttpsServer } from 'n
 import { readFileSync } from 'node:fs';
 import { installPlatform } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node';
-import { CONNECT_LIMIT_MS, probeLinkLatency } from '../src/nodes/latency';
+import { CONNECT_LIMIT_MS, probeLinkLatency } from '../src/vpn/link-latency';
 import { AppState } from '../src/state/app-state';
 import { benchEngine } from './fake-engine';
 import { SilentPorts } from './silent-ports';

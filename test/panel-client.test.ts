@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configureBuildSettings, type BuildSettings } from '../src/app/config';
+import { configureBuildSettings, type BuildSettings } from '../src/config/build-settings';
 import { installPlatform } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node';
 import { apiClient, currentPanelBase, resetFailover, setBackupPanelUrl } from '../src/net/api-client';

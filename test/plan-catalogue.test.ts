@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { apiClient } from '../src/net/api-client';
 import { loadPlans, reloadPlans, type PlanCatalogue } from '../src/commerce/plan-catalogue';
-import { ChangeNotifier } from '../src/state/change-notifier';
+import { ChangeNotifier } from '../src/model/change-notifier';
 import { fail, ok, type FakePanel } from './fake-panel';
 import { panelCommerce } from './fake-panel/commerce';
 import { withFakePanel } from './fake-panel/harness';

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { configureBuildSettings } from '../src/app/config';
+import { configureBuildSettings } from '../src/config/build-settings';
 import { fetchSubscription, login } from '../src/net/account';
 import { apiClient, panelIndex, setBackupPanelUrl } from '../src/net/api-client';
 import { ApiError } from '../src/net/api-error';

@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { configureBuildSettings } from '../src/app/config';
+import { configureBuildSettings } from '../src/config/build-settings';
 import { V2rayEngine } from '../src/vpn/v2ray-engine';
 import { VpnEngine } from '../src/vpn/vpn-engine';
-import { REST_STATUS, type VpnStatus } from '../src/vpn/vpn-status';
+import { REST_STATUS, type VpnStatus } from '../src/model/vpn-status';
 import { writeGeoAssets } from './v2ray/geo-data';
 import { isTestFile, startHttpServer, type TestHttpServer } from './v2ray/http-server';
 import { startNodeServer, type NodeServer } from './v2ray/node-server';

@@ -1,17 +1,16 @@
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { performLaunchEffects } from './launch-effects';
+import './stack-screens';
 import { chooseStartScreen, type StartScreen } from './launch-routes';
-import { launchRoute } from './runtime';
+import { launchRoute } from '../config/runtime';
 import { languageNotifier } from '../i18n/language';
 import { apiClient } from '../net/api-client';
 import { AuthScreen } from '../ui/auth/AuthScreen';
-import { SettingsPage } from '../ui/settings/SettingsPage';
 import { MainShell } from '../ui/shell/MainShell';
-import { NavigatorProvider, rootNavigator, type Navigator } from '../ui/shell/navigator';
-import { NavigatorView } from '../ui/shell/NavigatorView';
+import { NavigatorProvider, rootNavigator, type Navigator } from '../ui/navigation/navigator';
+import { NavigatorView } from '../ui/navigation/NavigatorView';
 import { shellAppState } from '../ui/shell/shell-state';
-import { SpeedTestScreen } from '../ui/speedtest/SpeedTestScreen';
 import { appTitle, installAppTheme } from '../ui/theme/theme';
 import { useNotifierValue } from '../state/use-app-state';
 
@@ -32,9 +31,11 @@ export function StartScreenView({ screen }: { screen: StartScreen }) {
     case 'shell':
       return <MainShell {...screen.config} />;
     case 'speed':
-      return <SpeedTestScreen autoStart={screen.startAtOnce} />;
+      // The speed test lives on the home tab until its own screen is built.
+      return <MainShell initialTab={0} />;
     case 'settings':
-      return <SettingsPage />;
+      // The me tab leads to the settings until the settings page is built.
+      return <MainShell initialTab={4} />;
   }
 }
 

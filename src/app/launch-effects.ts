@@ -2,7 +2,7 @@
 // the root chooses its start screen (at start and after every language change).
 import type { LaunchEffect } from './launch-routes';
 import { setDemoFreePlan } from '../demo/demo-account';
-import { animationTimeScale, setAnimationTimeScale } from '../ui/effects/time-scale';
+import { animationTimeScale, setAnimationTimeScale } from '../ui/theme/time-scale';
 import { setDemoTimeScale } from '../vpn/demo-time-scale';
 import { shellAppState } from '../ui/shell/shell-state';
 

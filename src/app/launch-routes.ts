@@ -1,14 +1,6 @@
 // The start screen and the launch routes of demo builds. The table is data; the
 // side effects are named here and performed by the app root outside rendering.
-
-export interface ShellConfig {
-  initialTab: number;
-  connectOnStart: boolean;
-  showUnlockSheet: boolean;
-  unlockNodeName: string | null;
-  startMessage: string | null;
-  startDelayMs: number;
-}
+import { defaultShellConfig, type ShellConfig } from '../ui/navigation/screens';
 
 export type StartScreen =
   | { kind: 'auth'; registerMode: boolean }
@@ -25,15 +17,6 @@ export type StartScreen =
  *   rebuild of the root.
  */
 export type LaunchEffect = 'slowMotion' | 'demoFreePlan' | 'dedicatedCategory';
-
-export const defaultShellConfig = (initialTab = 0): ShellConfig => ({
-  initialTab,
-  connectOnStart: false,
-  showUnlockSheet: false,
-  unlockNodeName: null,
-  startMessage: null,
-  startDelayMs: 0,
-});
 
 const shell = (initialTab: number, changes: Partial<ShellConfig> = {}): StartScreen => ({
   kind: 'shell',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureBuildSettings, type BuildSettings } from './config';
+import { configureBuildSettings, type BuildSettings } from '../config/build-settings';
 import { main } from './main';
-import { isDemoMode, launchRoute, setLaunchRoute } from './runtime';
+import { isDemoMode, launchRoute, setLaunchRoute } from '../config/runtime';
 import { currentLang, setAppLanguage } from '../i18n/language';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';

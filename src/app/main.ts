@@ -1,6 +1,6 @@
-import { buildSettings } from './config';
+import { buildSettings } from '../config/build-settings';
 import { apiClient } from '../net/api-client';
-import { isDemoMode, setLaunchRoute } from './runtime';
+import { isDemoMode, setLaunchRoute } from '../config/runtime';
 import { languageFromLocale, parseAppLang, setAppLanguage } from '../i18n/language';
 import { platform } from '../platform';
 import type { SystemBarStyle } from '../platform';

@@ -1,19 +1,11 @@
 // Loading the shop's catalogue from the panel into the app state's commerce fields.
-import { isDemoMode } from '../app/runtime';
+import { isDemoMode } from '../config/runtime';
 import { demoDedicatedPlans, demoVipPlans } from '../demo/demo-shop';
 import { apiClient } from '../net/api-client';
 import { isJsonObject, jsonText } from '../model/json-text';
-import type { ChangeNotifier } from '../state/change-notifier';
-import {
-  buildPlanViews,
-  isDedicatedPlan,
-  parsePaymentMethod,
-  parsePlan,
-  planHasPrice,
-  type PaymentMethod,
-  type Plan,
-  type PlanView,
-} from './plans';
+import type { ChangeNotifier } from '../model/change-notifier';
+import { buildPlanViews, isDedicatedPlan, parsePaymentMethod, parsePlan, planHasPrice, type PaymentMethod, type PlanView } from './plans';
+import { type Plan } from '../model/plan';
 
 /** The commerce fields of the app state that a catalogue load replaces. */
 export interface PlanCatalogue {

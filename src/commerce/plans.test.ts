@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  buildPlanView,
-  buildPlanViews,
-  cleanPlanContent,
-  isDedicatedPlan,
-  isRecommendedTag,
-  lowestPrice,
-  parsePlan,
-  planHasPrice,
-  type Plan,
-  type PlanPrices,
-} from './plans';
+import { buildPlanView, buildPlanViews, cleanPlanContent, isDedicatedPlan, isRecommendedTag, lowestPrice, parsePlan, planHasPrice } from './plans';
+import { type Plan, type PlanPrices } from '../model/plan';
 
 function plan(name: string, prices: PlanPrices = { month_price: 100 }, content = ''): Plan {
   return { id: 1, name, content, prices, tags: [], transferEnable: null, deviceLimit: null };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildPlanViews, type PlanPrices, type PriceKey } from './plans';
+import { buildPlanViews } from './plans';
+import { type PlanPrices, type PriceKey } from '../model/plan';
 import { bestSavingLabel, formatMoney, formatMoneyCompact, monthlyEquivalentPrice, offeredPeriods } from './pricing';
 
 function views(...prices: PlanPrices[]) {

@@ -2,8 +2,8 @@
 // and the money formats.
 import { translate } from '../i18n/translate';
 import { roundHalfAway } from '../model/as-int';
-import { AppState } from '../state/app-state';
-import { PRICE_KEYS, type PlanPrices, type PlanView, type PriceKey } from './plans';
+import { type PlanView } from './plans';
+import { PRICE_KEYS, type PlanPrices, type PriceKey } from '../model/plan';
 
 /** Months per price key; the one-time price has none. */
 export const PERIOD_MONTHS: Readonly<Partial<Record<PriceKey, number>>> = {
@@ -80,12 +80,12 @@ export function monthlyEquivalentPrice(prices: PlanPrices): MonthlyPrice {
 }
 
 /**
- * The best saving of any membership plan (the app state's by default) on this period
+ * The best saving of any membership plan on this period
  * against paying monthly, as a badge.
  */
 export function bestSavingLabel(
   key: PriceKey,
-  planViews: readonly PlanView[] = AppState.instance.planViews,
+  planViews: readonly PlanView[],
 ): string | null {
   const months = PERIOD_MONTHS[key];
   if (months === undefined || months === 1) return null;
@@ -100,7 +100,7 @@ export function bestSavingLabel(
 }
 
 /** The price keys that any membership plan offers, in `PRICE_KEYS` order. */
-export function offeredPeriods(planViews: readonly PlanView[] = AppState.instance.planViews): PriceKey[] {
+export function offeredPeriods(planViews: readonly PlanView[]): PriceKey[] {
   return PRICE_KEYS.filter((key) => planViews.some((view) => view.plan.prices[key] !== undefined));
 }
 
@@ -110,13 +110,13 @@ function splitAmount(amount: number): { sign: string; whole: number; cents: numb
 }
 
 /** The symbol and the amount in whole units with exactly two decimals (799 → $7.99). */
-export function formatMoney(amount: number, symbol: string = AppState.instance.currencySymbol): string {
+export function formatMoney(amount: number, symbol: string): string {
   const { sign, whole, cents } = splitAmount(amount);
   return `${symbol}${sign}${whole}.${String(cents).padStart(2, '0')}`;
 }
 
 /** As `formatMoney`, without decimals for a whole amount (1000 → $10). */
-export function formatMoneyCompact(amount: number, symbol: string = AppState.instance.currencySymbol): string {
+export function formatMoneyCompact(amount: number, symbol: string): string {
   const { sign, whole, cents } = splitAmount(amount);
   return cents === 0 ? `${symbol}${sign}${whole}` : formatMoney(amount, symbol);
 }

@@ -1,5 +1,5 @@
 // The demo account: its session token, subscription records and guest configuration.
-import { buildSettings } from '../app/config';
+import { buildSettings } from '../config/build-settings';
 import type { Subscription } from '../model/subscription';
 import { builtOnce } from './lazy';
 

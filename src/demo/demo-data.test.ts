@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildSettings, configureBuildSettings } from '../app/config';
-import type { BuildSettings } from '../app/config';
+import { buildSettings, configureBuildSettings } from '../config/build-settings';
+import type { BuildSettings } from '../config/build-settings';
 import { fetchPlans } from '../commerce/plan-catalogue';
 import { fetchGuestConfig, fetchSubscription, login, register, requestEmailCode, resetPassword } from '../net/account';
 import { apiClient, resetFailover } from '../net/api-client';

@@ -1,7 +1,7 @@
 // The demo account's seven nodes and the statistics of those and of two locked nodes.
-import { buildSettings } from '../app/config';
+import { buildSettings } from '../config/build-settings';
 import type { Node } from '../model/node';
-import type { NodeStats } from '../nodes/node-stats';
+import type { NodeStats } from '../model/node-stats';
 import { builtOnce } from './lazy';
 
 const DEMO_NODE_NAMES = ['日本 东京 01', '香港 01', '新加坡 01', '日本 大阪 02', '韩国 首尔 01', '美国 洛杉矶 01', '德国 法兰克福 01'];

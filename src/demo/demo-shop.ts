@@ -1,6 +1,6 @@
 // Demo plans, dedicated lines, orders and the invitation record. Orders and the
 // invitation record are shaped as the order and rewards records hold them.
-import type { Plan, PlanPrices } from '../commerce/plans';
+import type { Plan, PlanPrices } from '../model/plan';
 import { builtOnce, DAY_MS } from './lazy';
 
 const plan = (p: Plan): Plan => Object.freeze({ ...p, prices: Object.freeze(p.prices), tags: Object.freeze(p.tags) });

@@ -11,7 +11,7 @@ import {
   parseAppLang,
   setAppLanguage,
 } from './language';
-import { ValueNotifier } from '../state/change-notifier';
+import { ValueNotifier } from '../model/change-notifier';
 import type { AppLang } from './language';
 
 describe('languageFromLocale', () => {

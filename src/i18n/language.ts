@@ -2,7 +2,7 @@
 // preference and the rule that picks a language from the device locale.
 import { platform } from '../platform';
 import { PrefKeys } from '../platform/preference-keys';
-import { ValueNotifier } from '../state/change-notifier';
+import { ValueNotifier } from '../model/change-notifier';
 
 /** Member names are what the "app_lang" preference stores. */
 export type AppLang = 'hans' | 'hant' | 'en';

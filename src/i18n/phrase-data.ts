@@ -3,7 +3,7 @@
 // character forms than a character-by-character conversion gives ("网络" is "網路",
 // not "網絡"), its Traditional text. A row without a Traditional text is converted
 // character by character. Keys are matched whole, blanks and line breaks included.
-import { buildSettings } from '../app/config';
+import { buildSettings } from '../config/build-settings';
 
 /** Source text, English text, and the Traditional text where conversion gets it wrong. */
 export type PhraseRow = readonly [source: string, english: string, traditional?: string];

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildSettings } from '../app/config';
+import { buildSettings } from '../config/build-settings';
 import { languageNotifier, setAppLanguage } from './language';
 import type { AppLang } from './language';
 import { phraseRows } from './phrase-data';

@@ -1,6 +1,6 @@
 // The account side of the panel API. In demo mode each operation answers at once
 // from the demo data, without a request.
-import { isDemoMode } from '../app/runtime';
+import { isDemoMode } from '../config/runtime';
 import { demoFreePlan, demoGuestConfig, demoSubscription, demoToken, demoTrialSubscription } from '../demo/demo-account';
 import { isJsonObject } from '../model/json-text';
 import { parseSubscription } from '../model/subscription';

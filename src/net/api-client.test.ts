@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configureBuildSettings, type BuildSettings } from '../app/config';
+import { configureBuildSettings, type BuildSettings } from '../config/build-settings';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { HttpRequest, HttpResponse } from '../platform';

@@ -1,4 +1,4 @@
-import { buildSettings } from '../app/config';
+import { buildSettings } from '../config/build-settings';
 import { translate } from '../i18n/translate';
 import { platform } from '../platform';
 import type { HttpResponse } from '../platform';

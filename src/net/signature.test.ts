@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEV_SIGNING_KEY_TABLE, maskSigningKey, signingKey } from '../app/config';
+import { DEV_SIGNING_KEY_TABLE, maskSigningKey, signingKey } from '../config/build-settings';
 import { signedHeaders } from './signature';
 
 describe('request signature', () => {

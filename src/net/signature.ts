@@ -1,4 +1,4 @@
-import { buildSettings, signingKey } from '../app/config';
+import { buildSettings, signingKey } from '../config/build-settings';
 
 function hex(bytes: ArrayBuffer): string {
   return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');

@@ -1,23 +1,11 @@
 // The panel's per-node figures: users online, load, unlocked services, free and locked flags.
-import { isDemoMode } from '../app/runtime';
+import { isDemoMode } from '../config/runtime';
 import { demoNodeStats } from '../demo/demo-nodes';
 import { apiClient } from '../net/api-client';
 import { asInt } from '../model/as-int';
 import { isJsonObject, jsonText } from '../model/json-text';
+import type { NodeStats } from '../model/node-stats';
 
-export interface NodeStats {
-  readonly online: number;
-  /** Percent, 0..100. */
-  readonly load: number;
-  /** Services the node unlocks, as the panel names them. */
-  readonly unlock: readonly string[];
-  /** Usable on the free plan. */
-  readonly free: boolean;
-  /** Reserved for a higher plan. */
-  readonly locked: boolean;
-  /** The plan that unlocks a locked node; the empty text when missing. */
-  readonly plan: string;
-}
 
 /** Reads the stats document; entries that are not records are skipped, a later name wins. */
 export function readNodeStats(payload: unknown): Map<string, NodeStats> {

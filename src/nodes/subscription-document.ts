@@ -1,6 +1,6 @@
 // The subscription document: fetched through the panel client's failover and signed
 // headers, decoded (plain or Base64), and turned into named nodes.
-import { isDemoMode } from '../app/runtime';
+import { isDemoMode } from '../config/runtime';
 import { demoNodes } from '../demo/demo-nodes';
 import { translate } from '../i18n/translate';
 import { isJsonObject, jsonText } from '../model/json-text';

@@ -1,4 +1,4 @@
-import { buildSettings } from '../app/config';
+import { buildSettings } from '../config/build-settings';
 import { platform } from '.';
 
 /** Schemes an external application may be asked to open. */

@@ -1,18 +1,19 @@
 // The app-wide state: account, node catalogue, commerce fields, settings, location and
 // the counters of the running connection. Its operations live in modules beside it
 // and take the instance; the methods here only give screens one place to call them.
-import type { PaymentMethod, Plan, PlanView } from '../commerce/plans';
+import type { PaymentMethod, PlanView } from '../commerce/plans';
+import type { Plan } from '../model/plan';
 import type { Node } from '../model/node';
 import type { Subscription } from '../model/subscription';
-import type { NodeStats } from '../nodes/node-stats';
+import type { NodeStats } from '../model/node-stats';
 import { nodesForProtocol } from '../nodes/protocol';
 import { isMainlandUser } from '../nodes/regions';
 import { createVpnEngine } from '../vpn/create-vpn-engine';
 import type { RouteMode } from '../vpn/tunnel-config';
 import type { VpnEngine } from '../vpn/vpn-engine';
-import { bestNode, findLeastLoadedNode, pickRecommendedNode } from '../nodes/node-choice';
-import { measureNodeLatency, pingAllNodes } from '../nodes/node-latency';
-import { ChangeNotifier, ValueNotifier } from './change-notifier';
+import { bestNode, findLeastLoadedNode, pickRecommendedNode } from './node-choice';
+import { measureNodeLatency, pingAllNodes } from './node-latency';
+import { ChangeNotifier, ValueNotifier } from '../model/change-notifier';
 import { currentPlanView, lockedNodes, type LockedNode } from './catalogue-queries';
 import { detectLocation, type IpLocation } from './location';
 import { loadNodeStats, refreshAccountAndNodes } from './refresh';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildPlanViews, type Plan } from '../commerce/plans';
-import type { NodeStats } from '../nodes/node-stats';
+import { buildPlanViews } from '../commerce/plans';
+import { type Plan } from '../model/plan';
+import type { NodeStats } from '../model/node-stats';
 import type { Subscription } from '../model/subscription';
 import { currentPlanView, lockedNodes } from './catalogue-queries';
 

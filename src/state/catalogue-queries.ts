@@ -11,6 +11,9 @@ export interface LockedNode {
   readonly dedicated: boolean;
 }
 
+/** What a screen that only names a locked node passes around. */
+export type LockedNodeRef = Pick<LockedNode, 'name'>;
+
 /** The plan view of the user's plan; none without a plan or when no plan view has its name. */
 export function currentPlanView(state: Pick<AppState, 'subscription' | 'planViews'>): PlanView | null {
   const s = state.subscription;

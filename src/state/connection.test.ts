@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureBuildSettings, type BuildSettings } from '../app/config';
+import { configureBuildSettings, type BuildSettings } from '../config/build-settings';
 import { setAppLanguage } from '../i18n/language';
 import type { Node } from '../model/node';
 import { parseSubscription, type Subscription } from '../model/subscription';
@@ -8,7 +8,7 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { HttpRequest, HttpResponse } from '../platform';
 import { VpnEngine } from '../vpn/vpn-engine';
-import { createStatusNotifier, REST_STATUS } from '../vpn/vpn-status';
+import { createStatusNotifier, REST_STATUS } from '../model/vpn-status';
 import { AppState } from './app-state';
 import {
   collectServerAddresses,

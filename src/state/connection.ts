@@ -14,7 +14,7 @@ import { isIpv6Address } from '../vpn/share-link';
 import { isIpv4Literal } from '../vpn/routes';
 import type { RouteMode } from '../vpn/tunnel-config';
 import { VpnEngine } from '../vpn/vpn-engine';
-import type { VpnStatus } from '../vpn/vpn-status';
+import type { VpnStatus } from '../model/vpn-status';
 import type { AppState } from './app-state';
 import { withTraffic, type SessionRecord } from './session-record';
 

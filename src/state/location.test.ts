@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureBuildSettings, type BuildSettings } from '../app/config';
+import { configureBuildSettings, type BuildSettings } from '../config/build-settings';
 import { setAppLanguage } from '../i18n/language';
 import { installPlatform } from '../platform';
 import type { HttpRequest, HttpResponse } from '../platform';

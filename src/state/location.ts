@@ -1,8 +1,8 @@
 // The public address and country, from the CDN's plain-text IP-trace endpoint. Asked
 // while disconnected it gives the user's own country (the home country); while
 // connected, the node's exit address.
-import { buildSettings } from '../app/config';
-import { isDemoMode } from '../app/runtime';
+import { buildSettings } from '../config/build-settings';
+import { isDemoMode } from '../config/runtime';
 import { translate } from '../i18n/translate';
 import { countryDisplayName } from '../nodes/regions';
 import { platform } from '../platform';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configureBuildSettings, type BuildSettings } from '../app/config';
+import { configureBuildSettings, type BuildSettings } from '../config/build-settings';
 import type { FakePlatform } from '../platform/fake';
 import { backupPanelUrl, resetFailover } from '../net/api-client';
 import { tunnelBlocking } from '../vpn/tunnel-config';

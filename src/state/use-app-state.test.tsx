@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { ChangeNotifier, ValueNotifier } from './change-notifier';
+import { ChangeNotifier, ValueNotifier } from '../model/change-notifier';
 import { useNotifier, useNotifierValue } from './use-app-state';
 
 class Counter extends ChangeNotifier {

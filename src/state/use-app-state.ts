@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ChangeNotifier, ValueNotifier } from './change-notifier';
+import type { ChangeNotifier, ValueNotifier } from '../model/change-notifier';
 import { AppState } from './app-state';
 
 /**

@@ -1,7 +1,7 @@
 // Where the screens start the in-app update check. The check itself (the update
 // document, its dialog, the download and the installer) plugs in here; until it
 // does, both calls do nothing, so their callers already stand where they belong.
-import type { RouteHandle } from '../ui/shell/navigator';
+import type { RouteHandle } from '../ui/navigation/navigator';
 
 /**
  * The screen a check is started for: its dialog opens over that screen, and the check

@@ -1,9 +1,9 @@
 import { afterEach, expect, it } from 'vitest';
-import { buildSettings, configureBuildSettings } from '../app/config';
+import { buildSettings, configureBuildSettings } from '../config/build-settings';
 import { createVpnEngine } from './create-vpn-engine';
 import { DemoEngine } from './demo-engine';
 import { V2rayEngine } from './v2ray-engine';
-import { REST_STATUS } from './vpn-status';
+import { REST_STATUS } from '../model/vpn-status';
 
 let previous: ReturnType<typeof configureBuildSettings> | null = null;
 afterEach(() => previous && configureBuildSettings(previous));

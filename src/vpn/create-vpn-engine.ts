@@ -1,4 +1,4 @@
-import { isDemoMode } from '../app/runtime';
+import { isDemoMode } from '../config/runtime';
 import { DemoEngine } from './demo-engine';
 import { V2rayEngine } from './v2ray-engine';
 import type { VpnEngine } from './vpn-engine';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DemoEngine } from './demo-engine';
 import { setDemoTimeScale } from './demo-time-scale';
-import { REST_STATUS, formatElapsed } from './vpn-status';
+import { REST_STATUS, formatElapsed } from '../model/vpn-status';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

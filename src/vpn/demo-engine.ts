@@ -1,7 +1,7 @@
 // The simulated tunnel of demo mode: no core, no network, believable numbers.
 import { demoTimeScale } from './demo-time-scale';
 import type { VpnEngine } from './vpn-engine';
-import { REST_STATUS, createStatusNotifier, formatElapsed } from './vpn-status';
+import { REST_STATUS, createStatusNotifier, formatElapsed } from '../model/vpn-status';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -1,4 +1,4 @@
-import { buildSettings } from '../app/config';
+import { buildSettings } from '../config/build-settings';
 
 let scale: number | null = null;
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RouteMode} from './tunnel-config';
 import { PRIVATE_RANGES, TunnelConfigError, applyBlocking, applyRouteMode, tunnelBlocking } from './tunnel-config';
-import { parseOrderedJson, type JsonObject } from './ordered-json';
+import { parseOrderedJson, type JsonObject } from '../model/ordered-json';
 
 /** What the link converter writes: the node first, then "direct". */
 const base = {

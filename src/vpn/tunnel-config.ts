@@ -8,7 +8,7 @@ import {
   toOrderedJson,
   type JsonObject,
   type JsonValue,
-} from './ordered-json';
+} from '../model/ordered-json';
 
 export const RouteMode = { smart: 'smart', global: 'global' } as const;
 export type RouteMode = (typeof RouteMode)[keyof typeof RouteMode];

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { FakeReply } from '../platform/fake/network';
-import { configureBuildSettings } from '../app/config';
+import { configureBuildSettings } from '../config/build-settings';
 import { V2rayEngine, serverTimeMs } from './v2ray-engine';
 import { VpnEngine, isSystemVpnActive } from './vpn-engine';
 import { shareLinkToConfig } from './link-config';
 import { bypassSubnets } from './routes';
 import { applyRouteMode } from './tunnel-config';
-import { REST_STATUS, isConnected, isTransitioning } from './vpn-status';
+import { REST_STATUS, isConnected, isTransitioning } from '../model/vpn-status';
 
 const LINK = 'trojan://secret@node.test:443?sni=node.test#n';
 let p: FakePlatform;

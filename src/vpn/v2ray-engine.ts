@@ -1,16 +1,16 @@
 // The engine on the V2Ray core plug-in. The app builds the configuration itself
 // (link conversion, routing, blocking, routes); the plug-in only runs it.
-import { buildSettings } from '../app/config';
+import { buildSettings } from '../config/build-settings';
 import { drainBodyWithin } from '../net/time-limit';
 import { translate } from '../i18n/translate';
 import { platform } from '../platform';
 import type { CoreStatusEvent, StreamHttpClient } from '../platform';
-import { probeLinkLatency } from '../nodes/latency';
+import { probeLinkLatency } from './link-latency';
 import { shareLinkToConfig } from './link-config';
 import { bypassSubnets } from './routes';
 import { applyRouteMode } from './tunnel-config';
 import { VpnEngine, isSystemVpnActive } from './vpn-engine';
-import { REST_STATUS, createStatusNotifier } from './vpn-status';
+import { REST_STATUS, createStatusNotifier } from '../model/vpn-status';
 
 export const CLEANUP_CHECKS = 3;
 export const CLEANUP_WAIT_MS = 1200;

@@ -1,7 +1,7 @@
-import type { ValueNotifier } from '../state/change-notifier';
+import type { ValueNotifier } from '../model/change-notifier';
 import { platform } from '../platform';
 import { RouteMode, tunnelBlocking } from './tunnel-config';
-import type { VpnStatus } from './vpn-status';
+import type { VpnStatus } from '../model/vpn-status';
 
 export { RouteMode };
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { configureBuildSettings, type BuildSettings } from '../../src/app/config';
+import { configureBuildSettings, type BuildSettings } from '../../src/config/build-settings';
 import { apiClient, resetFailover } from '../../src/net/api-client';
 import { installPlatform } from '../../src/platform';
 import { createNodePlatform } from '../../src/platform/node';

@@ -5,7 +5,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { DEV_SIGNING_KEY_TABLE, signingKey } from '../../src/app/config';
+import { DEV_SIGNING_KEY_TABLE, signingKey } from '../../src/config/build-settings';
 
 export interface PanelRequest {
   method: string;

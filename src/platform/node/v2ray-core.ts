@@ -5,8 +5,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { connect } from 'node:net';
 import type { CoreStartOptions, CoreStatusEvent, V2rayCore } from '../ports';
-import { isJsonObject, parseOrderedJson, stringifyCompact, toOrderedJson, type JsonObject, type JsonValue } from '../../vpn/ordered-json';
-import { formatElapsed } from '../../vpn/vpn-status';
+import { isJsonObject, parseOrderedJson, stringifyCompact, toOrderedJson, type JsonObject, type JsonValue } from '../../model/ordered-json';
+import { formatElapsed } from '../../model/vpn-status';
 import { CoreStats } from './core-stats';
 import { freePort } from './free-port';
 import type { SocksProxy } from './socks5';

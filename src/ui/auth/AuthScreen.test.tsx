@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureBuildSettings, type BuildSettings } from '../../app/config';
+import { configureBuildSettings, type BuildSettings } from '../../config/build-settings';
 import { apiClient, resetFailover } from '../../net/api-client';
 import { installPlatform, type HttpRequest, type HttpResponse } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import '../../app/stack-screens';
 import { checkForUpdate } from '../../update/update-hooks';
-import type { Navigator } from '../shell/navigator';
+import type { Navigator } from '../navigation/navigator';
 import { setShellAppStateForTests } from '../shell/shell-state';
 import { renderStack, ScriptedShellState } from '../shell/shell-test-support';
 import { AuthScreen } from './AuthScreen';

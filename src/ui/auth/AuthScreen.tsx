@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
-import { defaultShellConfig } from '../../app/launch-routes';
+import { defaultShellConfig, showMainShell } from '../navigation/screens';
 import { translate } from '../../i18n/translate';
 import { fetchGuestConfig, login, register, requestEmailCode, resetPassword } from '../../net/account';
 import { platform } from '../../platform';
@@ -8,8 +8,7 @@ import { AppIcon } from '../kit/AppIcon';
 import type { IconName } from '../kit/icon-paths';
 import { PrimaryButton } from '../kit/PrimaryButton';
 import { showToast } from '../kit/toast';
-import { useNavigator } from '../shell/navigator';
-import { showMainShell } from '../shell/open-screens';
+import { useNavigator } from '../navigation/navigator';
 import { AppColors, cssColor } from '../theme/colors';
 import { Alignments, cssLinearGradient } from '../theme/gradient';
 import { ThemeClass } from '../theme/theme';

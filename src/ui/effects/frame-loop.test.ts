@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { frameLoopRunning, onFrame, startTicker } from './frame-loop';
-import { animationTimeScale, cssDuration, scaledMs, setAnimationTimeScale } from './time-scale';
+import { animationTimeScale, cssDuration, scaledMs, setAnimationTimeScale } from '../theme/time-scale';
 
 // A hand-driven requestAnimationFrame: `frame(t)` runs the callbacks due at time t.
 let queue: Map<number, FrameRequestCallback>;

@@ -1,4 +1,4 @@
-import { animationTimeScale } from './time-scale';
+import { animationTimeScale } from '../theme/time-scale';
 
 // One requestAnimationFrame loop for every animation of the app. It runs only while
 // somebody listens, so an idle screen schedules no frames at all.

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { cssDuration } from '../effects/time-scale';
+import { cssDuration } from '../theme/time-scale';
 
 export interface PressScaleProps {
   children?: ReactNode;

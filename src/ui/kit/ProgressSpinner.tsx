@@ -1,5 +1,5 @@
 import { cssColor } from '../theme/colors';
-import { cssDuration } from '../effects/time-scale';
+import { cssDuration } from '../theme/time-scale';
 import './kit.css';
 
 export interface ProgressSpinnerProps {

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
-import { cssDuration } from '../effects/time-scale';
+import { cssDuration } from '../theme/time-scale';
 import './kit.css';
 
 interface Ripple {

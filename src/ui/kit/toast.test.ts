@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAnimationTimeScale } from '../effects/time-scale';
+import { setAnimationTimeScale } from '../theme/time-scale';
 import { showToast } from './toast';
 import type * as Translate from '../../i18n/translate';
 

@@ -1,5 +1,5 @@
 import { translateMessage } from '../../i18n/translate';
-import { scaledMs } from '../effects/time-scale';
+import { scaledMs } from '../theme/time-scale';
 import { ThemeClass } from '../theme/theme';
 
 // One snack bar at a time: a new message takes the place of the one on screen at

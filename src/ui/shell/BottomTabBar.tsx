@@ -1,5 +1,5 @@
 import { translate } from '../../i18n/translate';
-import { cssDuration } from '../effects/time-scale';
+import { cssDuration } from '../theme/time-scale';
 import { AppIcon } from '../kit/AppIcon';
 import type { IconName } from '../kit/icon-paths';
 import { useInkRipple } from '../kit/ink';

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultShellConfig } from '../../app/launch-routes';
+import { defaultShellConfig, showMainShell } from '../navigation/screens';
+import '../../app/stack-screens';
 import { setAppLanguage } from '../../i18n/language';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { checkForUpdateOnResume } from '../../update/update-hooks';
-import type { Navigator } from './navigator';
-import { showMainShell } from './open-screens';
+import type { Navigator } from '../navigation/navigator';
 import { setShellAppStateForTests } from './shell-state';
 import { renderStack, ScriptedShellState } from './shell-test-support';
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { defaultShellConfig, type ShellConfig } from '../../app/launch-routes';
+import { defaultShellConfig, showAuthScreen, type ShellConfig } from '../navigation/screens';
 import { languageNotifier } from '../../i18n/language';
 import { platform } from '../../platform';
 import { useNotifierValue } from '../../state/use-app-state';
@@ -10,8 +10,7 @@ import { NodeListScreen } from '../nodes/NodeListScreen';
 import { PlansScreen } from '../plans/PlansScreen';
 import { RewardsTab } from '../rewards/RewardsTab';
 import { BottomTabBar } from './BottomTabBar';
-import { useNavigator } from './navigator';
-import { showAuthScreen } from './open-screens';
+import { useNavigator } from '../navigation/navigator';
 import { shellAppState } from './shell-state';
 import { runShellStartup } from './shell-startup';
 import { TabPageStack } from './TabPageStack';

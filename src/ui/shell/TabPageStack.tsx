@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { scaledMs } from '../effects/time-scale';
+import { scaledMs } from '../theme/time-scale';
 import './shell.css';
 
 const TAB_MS = 260;

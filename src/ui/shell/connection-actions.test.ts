@@ -5,9 +5,10 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { parseSubscription } from '../../model/subscription';
 import { AppState } from '../../state/app-state';
 import type { VpnEngine } from '../../vpn/vpn-engine';
-import { createStatusNotifier, REST_STATUS } from '../../vpn/vpn-status';
+import { createStatusNotifier, REST_STATUS } from '../../model/vpn-status';
+import '../../app/stack-screens';
 import * as toast from '../kit/toast';
-import { Navigator } from './navigator';
+import { Navigator } from '../navigation/navigator';
 import { applyProtocolChoice, confirmSignOut, onBlockingToggle, onRouteModeToggle } from './connection-actions';
 
 function engineIn(state: string): VpnEngine {

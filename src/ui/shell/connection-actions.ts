@@ -5,8 +5,8 @@ import { translate } from '../../i18n/translate';
 import { platform } from '../../platform';
 import type { AppState } from '../../state/app-state';
 import { showToast } from '../kit/toast';
-import type { Navigator, RouteHandle } from './navigator';
-import { showAuthScreen } from './open-screens';
+import type { Navigator, RouteHandle } from '../navigation/navigator';
+import { showAuthScreen } from '../navigation/screens';
 
 type Shown = Pick<RouteHandle, 'mounted'>;
 

@@ -1,11 +1,11 @@
 // What the shell does once it is shown: settings, the first refresh, the start
 // message, the update check, and then either the unlock sheet or the auto-connect.
 // Each step after a wait first checks that the shell is still shown.
-import type { ShellConfig } from '../../app/launch-routes';
+import type { ShellConfig } from '../navigation/screens';
 import { checkForUpdate, type UpdateContext } from '../../update/update-hooks';
-import { showPlanPickerSheet } from '../home/show-plan-picker-sheet';
+import { showPlanPickerSheet } from '../plans/show-plan-picker-sheet';
 import { showToast } from '../kit/toast';
-import type { Navigator } from './navigator';
+import type { Navigator } from '../navigation/navigator';
 import { shellConnect, type ShellAppState } from './shell-state';
 
 export const UNLOCK_POLLS = 20;

@@ -1,11 +1,10 @@
 // What the shell and the start screen use of the app-wide state, behind one door so
 // that the shell's tests can put a scripted state in its place.
 import { AppState } from '../../state/app-state';
+import type { LockedNodeRef } from '../../state/catalogue-queries';
 import { connect } from '../../state/connection';
 
-export interface LockedNodeRef {
-  readonly name: string;
-}
+export type { LockedNodeRef };
 
 export type ShellAppState = Pick<
   AppState,

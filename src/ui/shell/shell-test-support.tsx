@@ -1,9 +1,9 @@
 // What the tests of the shell and its screens share: a scripted stand-in of the app
 // state that records what it is asked and answers what a test sets, and a drawn stack.
 import { render } from '@testing-library/react';
-import { ChangeNotifier, ValueNotifier } from '../../state/change-notifier';
-import { Navigator, NavigatorProvider } from './navigator';
-import { NavigatorView } from './NavigatorView';
+import { ChangeNotifier, ValueNotifier } from '../../model/change-notifier';
+import { Navigator, NavigatorProvider } from '../navigation/navigator';
+import { NavigatorView } from '../navigation/NavigatorView';
 import type { LockedNodeRef, ScriptableShellState } from './shell-state';
 
 /** A fresh navigator, drawn into the document. */

@@ -4,7 +4,7 @@ import { setAppLanguage } from '../../i18n/language';
 import { AppColors, cssColor, type AppColorName } from './colors';
 import { appTitle, buildAppTheme, colorVariable, installAppTheme } from './theme';
 import { numberTextStyle } from './text-style';
-import { tierStyleFor } from './tier-style';
+import { tierStyleFor } from '../kit/tier-style';
 
 describe('buildAppTheme', () => {
   it('declares every palette colour as a custom property in CSS notation', () => {

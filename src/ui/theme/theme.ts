@@ -2,7 +2,7 @@ import soraLatinUrl from '@fontsource-variable/sora/files/sora-latin-wght-normal
 import { translate } from '../../i18n/translate';
 import { AppColors, cssColor, type AppColorName } from './colors';
 import { NUMBER_FONT_FAMILY } from './text-style';
-import { cssDuration } from '../effects/time-scale';
+import { cssDuration } from './time-scale';
 
 // The app's dark theme as one style sheet: the palette as custom properties, and the
 // few places where the app departs from the plain dark look — text fields, text

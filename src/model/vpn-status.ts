@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../state/change-notifier';
+import { ValueNotifier } from './change-notifier';
 
 /** The tunnel's state as the engines report it. */
 export interface VpnStatus {

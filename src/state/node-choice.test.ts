@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Node } from '../model/node';
-import type { NodeStats } from './node-stats';
-import type { AppState } from '../state/app-state';
+import type { NodeStats } from '../model/node-stats';
+import type { AppState } from './app-state';
 import { freshAppState, type FakeEngine } from '../../test/fake-engine';
 
 const node = (name: string, security = 'reality'): Node => ({

@@ -4,7 +4,7 @@
 import { platform } from '../platform';
 import type { StreamHttpClient } from '../platform';
 import { drainBodyWithin, withTimeLimit } from '../net/time-limit';
-import { parseShareLink, type LinkServer } from '../vpn/share-link';
+import { parseShareLink, type LinkServer } from './share-link';
 
 export const LOOKUP_LIMIT_MS = 3000;
 /**

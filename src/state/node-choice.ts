@@ -1,8 +1,8 @@
 // Automatic node choices: the fastest node, the least-loaded node and the
 // recommendation to move off a busy one.
 import type { Node } from '../model/node';
-import type { NodeStats } from './node-stats';
-import type { AppState } from '../state/app-state';
+import type { NodeStats } from '../model/node-stats';
+import type { AppState } from './app-state';
 
 /** Nodes at or above this load rank after every less-busy node, whatever their latency. */
 export const BUSY_LOAD = 85;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
 import type { Node } from '../model/node';
-import type { AppState } from '../state/app-state';
+import type { AppState } from './app-state';
 import { freshAppState, type FakeEngine } from '../../test/fake-engine';
 
 const node = (name: string): Node => ({ name, link: `trojan://pw@${encodeURIComponent(name)}.example.com:443#x` });

@@ -1,5 +1,5 @@
-import { Alignments, type LinearGradient } from './gradient';
-import type { IconName } from '../kit/icon-paths';
+import { Alignments, type LinearGradient } from '../theme/gradient';
+import type { IconName } from './icon-paths';
 
 /** The look of a plan tier. */
 export interface TierStyle {

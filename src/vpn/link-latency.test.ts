@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { FakeReply } from '../platform/fake/network';
-import { CONNECT_LIMIT_MS, probeHttpsLatency, probeLinkLatency } from './latency';
+import { CONNECT_LIMIT_MS, probeHttpsLatency, probeLinkLatency } from './link-latency';
 
 const vmess = (config: object) => 'vmess://' + Buffer.from(JSON.stringify(config)).toString('base64');
 const LIMIT = 'limit' as const;

@@ -1,7 +1,7 @@
 // Measuring nodes from the device: one node (with the CF-variant fall-back of
 // mainland users) and the test of all nodes.
 import type { Node } from '../model/node';
-import type { AppState } from '../state/app-state';
+import type { AppState } from './app-state';
 
 /**
  * A node's latency outside the tunnel, or -1. For a mainland user whose node has a CF

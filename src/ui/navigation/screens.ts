@@ -1,0 +1,49 @@
+// The two screens that replace the whole stack: the signed-in shell and the sign-in
+// page. Each opens the other (sign-in leads into the shell, sign-out and an expired
+// session lead back), so neither imports the other: the app root registers both here
+// before the first screen shows.
+import type { Navigator } from './navigator';
+
+export interface ShellConfig {
+  initialTab: number;
+  connectOnStart: boolean;
+  showUnlockSheet: boolean;
+  unlockNodeName: string | null;
+  startMessage: string | null;
+  startDelayMs: number;
+}
+
+export const defaultShellConfig = (initialTab = 0): ShellConfig => ({
+  initialTab,
+  connectOnStart: false,
+  showUnlockSheet: false,
+  unlockNodeName: null,
+  startMessage: null,
+  startDelayMs: 0,
+});
+
+export interface StackScreens {
+  showMainShell(navigator: Navigator, config: ShellConfig): void;
+  showAuthScreen(navigator: Navigator, registerMode: boolean): void;
+}
+
+let registered: StackScreens | null = null;
+
+export function registerStackScreens(screens: StackScreens): void {
+  registered = screens;
+}
+
+function screens(): StackScreens {
+  if (registered === null) throw new Error('The stack screens are not registered: the app root registers them at start');
+  return registered;
+}
+
+/** Replaces the whole stack with the shell; back cannot return past it. */
+export function showMainShell(navigator: Navigator, config: ShellConfig): void {
+  screens().showMainShell(navigator, config);
+}
+
+/** Replaces the whole stack with the sign-in page. */
+export function showAuthScreen(navigator: Navigator, registerMode: boolean): void {
+  screens().showAuthScreen(navigator, registerMode);
+}
