@@ -1,10 +1,10 @@
 import { defineConfig } from '@playwright/test';
-import { FAKE_PANEL_PORT } from './e2e/panel-seed';
+import { E2E_PORT_BASE, FAKE_PANEL_PORT } from './e2e/panel-seed';
 
 // Debian's Chromium; Playwright never downloads a browser here.
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const DEMO_PORT = 4180;
-const PANEL_BUILD_PORT = 4181;
+const DEMO_PORT = E2E_PORT_BASE;
+const PANEL_BUILD_PORT = E2E_PORT_BASE + 1;
 
 /** Builds the app into its own folder and serves it; `env` decides what kind of build it is. */
 function builtApp(name: string, port: number, env: Record<string, string>) {
