@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-// Build settings arrive through VITE_* environment variables (see src/app/config.ts);
+// Build settings arrive through VITE_* environment variables (see src/config/build-settings.ts);
 // a build without them is a demo build.
 
 // The browser tests' own pages (fixtures under e2e/pages/) join the build only when

@@ -14,3 +14,9 @@ export async function checkForUpdate(_context: UpdateContext): Promise<void> {}
 
 /** The check again when the app comes back to the foreground, unless the last one is recent. */
 export async function checkForUpdateOnResume(_context: UpdateContext): Promise<void> {}
+
+/**
+ * The check the settings row starts: offers a newer build, or tells the user that
+ * this one is the latest, or that the check failed; never fails itself.
+ */
+export async function checkUpdateFromSettings(_context: UpdateContext): Promise<void> {}
