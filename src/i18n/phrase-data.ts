@@ -154,6 +154,7 @@ export const phraseRows: readonly PhraseRow[] = [
   ['备用', 'Backup'],
   ['备用登录地址', 'Backup login address', '備用登入地址'],
   ['复制', 'Copy', '複製'],
+  ['复制失败', 'Couldn\'t copy', '複製失敗'],
   ['大奖', 'Bonus'],
   ['大洋洲', 'Oceania'],
   ['天', 'days'],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cubicBezier, spamHintFrame } from './spam-hint-frame';
+import { cubicBezier } from '../theme/curves';
+import { spamHintFrame } from './spam-hint-frame';
 
 describe('cubicBezier', () => {
   it('matches known points of the standard easings', () => {
