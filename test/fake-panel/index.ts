@@ -2,6 +2,7 @@ import { FakePanel } from './server';
 import { installCommerceRoutes } from './commerce';
 import { installNodeStatsRoutes } from './node-stats';
 import { installAccountRoutes } from './account';
+import { installOrderRoutes } from './orders';
 
 export { FakePanel, ok, fail } from './server';
 export type { PanelHandler, PanelReply, PanelRequest } from './server';
@@ -12,5 +13,6 @@ export function createFakePanel(): FakePanel {
   installCommerceRoutes(panel);
   installNodeStatsRoutes(panel);
   installAccountRoutes(panel);
+  installOrderRoutes(panel);
   return panel;
 }

@@ -1,0 +1,54 @@
+// What the shop's screens write into the app state: the plans category, the plan
+// handed from the plan picker to the plans tab, the saved coupon once an order
+// used it, and the tab switch after a purchase.
+import { reloadPlans, type PlanCatalogue } from '../commerce/plan-catalogue';
+import type { ChangeNotifier } from '../model/change-notifier';
+import { platform } from '../platform';
+import { PrefKeys } from '../platform/preference-keys';
+import type { AppState } from './app-state';
+
+type PlanChoiceState = PlanCatalogue & ChangeNotifier & Pick<AppState, 'plansCategory' | 'tabIndex' | 'pendingPlanId'>;
+
+export const PLANS_TAB = 2;
+export const HOME_TAB = 0;
+
+/** 0 membership plans, 1 dedicated lines. */
+export function setPlansCategory(state: Pick<AppState, 'plansCategory'>, category: number): void {
+  state.plansCategory.value = category;
+}
+
+/**
+ * The plan picker's choice: the plans tab on the chosen category, with the chosen
+ * membership plan waiting for it. The reload's notification brings the choice to a
+ * plans tab that is already built; one built later takes it when it mounts.
+ */
+export function handPlanChoiceToPlansTab(state: PlanChoiceState, choice: { dedicated: true } | { dedicated: false; planId: number | null }): void {
+  if (choice.dedicated) {
+    state.plansCategory.value = 1;
+  } else {
+    state.plansCategory.value = 0;
+    state.pendingPlanId = choice.planId;
+  }
+  state.tabIndex.value = PLANS_TAB;
+  void reloadPlans(state);
+}
+
+/** The plan the picker left for the plans tab, taken once; clearing it tells nobody. */
+export function takePendingPlanId(state: Pick<AppState, 'pendingPlanId'>): number | null {
+  const id = state.pendingPlanId;
+  state.pendingPlanId = null;
+  return id;
+}
+
+/** Forgets the saved coupon, tells the screens, then removes it from the store. */
+export async function forgetSavedCoupon(state: Pick<AppState, 'savedCoupon' | 'notifyListeners'>): Promise<void> {
+  state.savedCoupon = null;
+  state.notifyListeners();
+  await platform().preferences.remove(PrefKeys.coupon);
+}
+
+/** After a purchase: the account again (plan, traffic, nodes), then the home tab. */
+export async function finishPurchase(state: Pick<AppState, 'refreshAccountAndNodes' | 'tabIndex'>): Promise<void> {
+  await state.refreshAccountAndNodes();
+  state.tabIndex.value = HOME_TAB;
+}
