@@ -39,9 +39,17 @@ export default defineConfig({
     locale: 'zh-CN',
   },
   projects: [
-    { name: 'demo', testIgnore: '**/*.panel.spec.ts', use: { baseURL: `http://127.0.0.1:${DEMO_PORT}` } },
+    { name: 'demo', testIgnore: ['**/*.panel.spec.ts', '**/*.update.spec.ts'], use: { baseURL: `http://127.0.0.1:${DEMO_PORT}` } },
     // A build whose panel is the fake panel process below.
     { name: 'panel', testMatch: '**/*.panel.spec.ts', use: { baseURL: `http://127.0.0.1:${PANEL_BUILD_PORT}` } },
+    // The same build, once the others are done: these change the panel's update
+    // document, which every page of that build reads at start.
+    {
+      name: 'panel-update',
+      testMatch: '**/*.update.spec.ts',
+      dependencies: ['panel'],
+      use: { baseURL: `http://127.0.0.1:${PANEL_BUILD_PORT}` },
+    },
   ],
   webServer: [
     // A demo build: no panel address in the environment.

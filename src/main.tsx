@@ -3,13 +3,33 @@ import { main } from './app/main';
 import { runAppRoot } from './app/AppRoot';
 import { applyLanguage } from './i18n/language';
 import { login } from './net/account';
-import { selectPlatform } from './platform';
+import { installPlatform, platform, selectPlatform } from './platform';
+import { FakeFiles, FakeHostChannel } from './platform/fake';
 
 selectPlatform();
 
-// Browser tests reach what no screen offers yet (the language picker) through this
-// hook; only a build made for them has it.
-if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(globalThis, { e2eHooks: { applyLanguage } });
+interface HostScript {
+  cacheDir: string | null;
+  installAnswers: string[];
+  canInstall: boolean;
+}
+
+// Browser tests reach what no screen offers yet (the language picker) through these
+// hooks; only a build made for them has them. A test that scripts the host channel
+// (the browser has none) gets a recording one, with files in memory.
+if (import.meta.env.VITE_E2E_HOOKS === '1') {
+  const hooks: Record<string, unknown> = { applyLanguage };
+  const script = (globalThis as { e2eHostScript?: HostScript }).e2eHostScript;
+  if (script) {
+    const host = new FakeHostChannel();
+    host.cacheDirAnswer = script.cacheDir;
+    host.installAnswers = script.installAnswers;
+    host.canInstallAnswer = script.canInstall;
+    installPlatform({ ...platform(), host, files: new FakeFiles() });
+    hooks.hostCalls = host.calls;
+  }
+  Object.assign(globalThis, { e2eHooks: hooks });
+}
 
 void main({
   demoLogin: () => login(buildSettings.demoLoginEmail, buildSettings.demoPassword),

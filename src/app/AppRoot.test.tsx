@@ -17,7 +17,7 @@ import { demoTimeScale, setDemoTimeScale } from '../vpn/demo-time-scale';
 import { setShellAppStateForTests } from '../ui/shell/shell-state';
 import { ScriptedShellState } from '../ui/shell/shell-test-support';
 
-vi.mock('../update/update-hooks', () => ({ checkForUpdate: vi.fn(async () => {}), checkForUpdateOnResume: vi.fn(async () => {}) }));
+vi.mock('../update/update-check', () => ({ checkForUpdate: vi.fn(async () => {}), checkForUpdateOnResume: vi.fn(async () => {}) }));
 
 let state: ScriptedShellState;
 let saved: BuildSettings;

@@ -308,6 +308,8 @@ export const phraseRows: readonly PhraseRow[] = [
   ['标准 VIP', 'Standard VIP'],
   ['标准型', 'Standard'],
   ['检查更新', 'Check for updates'],
+  ['检查更新失败，请稍后重试', "Couldn't check for updates. Please try again later", '檢查更新失敗，請稍後重試'],
+  ['安装包校验失败，已删除', 'The downloaded package failed its check and was deleted', '安裝包校驗失敗，已刪除'],
   ['欢迎回来，登录后一键连接', 'Welcome back. Log in to connect with one tap', '歡迎回來，登入後一鍵連線'],
   ['欧洲', 'Europe'],
   ['正在下载 {0} / {1} MB', 'Downloading {0} / {1} MB'],

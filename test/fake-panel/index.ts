@@ -3,6 +3,7 @@ import { installCommerceRoutes } from './commerce';
 import { installNodeStatsRoutes } from './node-stats';
 import { installAccountRoutes } from './account';
 import { installOrderRoutes } from './orders';
+import { installUpdateRoutes } from './update';
 
 export { FakePanel, ok, fail } from './server';
 export type { PanelHandler, PanelReply, PanelRequest } from './server';
@@ -14,5 +15,6 @@ export function createFakePanel(): FakePanel {
   installNodeStatsRoutes(panel);
   installAccountRoutes(panel);
   installOrderRoutes(panel);
+  installUpdateRoutes(panel);
   return panel;
 }

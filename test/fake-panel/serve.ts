@@ -4,6 +4,7 @@
 import { FAKE_PANEL_PORT, SEEDED_ACCOUNT } from '../../e2e/panel-seed';
 import { createFakePanel, ok } from './index';
 import { addAccount, panelAccounts } from './account';
+import { panelUpdate } from './update';
 
 const panel = createFakePanel();
 addAccount(panel, SEEDED_ACCOUNT.email, SEEDED_ACCOUNT.password);
@@ -14,6 +15,16 @@ panel.route(
   '/control/guest-config',
   ({ form }, p) => {
     panelAccounts(p).guestConfig = JSON.parse(form.json ?? '{}') as Record<string, unknown>;
+    return ok(true);
+  },
+  { raw: true, auth: false },
+);
+// POST /control/update with a form field `json`: replaces the update document.
+panel.route(
+  'POST',
+  '/control/update',
+  ({ form }, p) => {
+    panelUpdate(p).manifest = JSON.parse(form.json ?? '{}') as unknown;
     return ok(true);
   },
   { raw: true, auth: false },

@@ -8,8 +8,8 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { CredentialStore, Listener, Platform, PlatformInfo, UrlOpener } from '../ports';
 import { KvPreferences, type TextBacking } from '../kv-preferences';
 import { fetchHttp } from '../fetch-http';
-import { unavailable } from '../unavailable';
 import { routeFromLocation, webPlatformInfo } from '../web/platform-info';
+import { capacitorFiles } from './files';
 import { capacitorHostChannel } from './host-channel';
 import { capacitorNetProbe } from './net-probe';
 import { capacitorStreamHttp } from './stream-http';
@@ -90,12 +90,7 @@ export function createCapacitorPlatform(): Platform {
         else await Haptics.impact({ style: kind === 'medium' ? ImpactStyle.Medium : ImpactStyle.Light });
       },
     },
-    files: {
-      exists: async () => unavailable('Files'),
-      remove: async () => unavailable('Files'),
-      write: async () => unavailable('Files'),
-      rename: async () => unavailable('Files'),
-    },
+    files: capacitorFiles,
     info: capacitorInfo,
   };
 }

@@ -12,12 +12,12 @@ import type {
   UrlOpener,
 } from '../ports';
 import { KvPreferences, MemoryBacking } from '../kv-preferences';
-import { unavailable } from '../unavailable';
 import { FakeV2rayCore } from './v2ray-core';
 import { FakeHostChannel } from './host-channel';
 import { FakeNetProbe, FakeStreamHttp } from './network';
+import { FakeFiles } from './files';
 
-export { FakeV2rayCore, FakeHostChannel, FakeNetProbe, FakeStreamHttp };
+export { FakeV2rayCore, FakeHostChannel, FakeNetProbe, FakeStreamHttp, FakeFiles };
 
 /** A credential store in memory that records every call. */
 export class FakeCredentials implements CredentialStore {
@@ -120,6 +120,7 @@ export interface FakePlatform extends Platform {
   host: FakeHostChannel;
   streamHttp: FakeStreamHttp;
   netProbe: FakeNetProbe;
+  files: FakeFiles;
   haptics: { feedback(kind: HapticKind): Promise<void>; given: HapticKind[] };
   clipboard: { setText(text: string): Promise<void>; texts: string[] };
 }
@@ -154,12 +155,7 @@ export function createFakePlatform(): FakePlatform {
         given.push(kind);
       },
     },
-    files: {
-      exists: async () => false,
-      remove: async () => {},
-      write: async () => unavailable('Files'),
-      rename: async () => unavailable('Files'),
-    },
+    files: new FakeFiles(),
     info: new FakePlatformInfo(),
   };
 }

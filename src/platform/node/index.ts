@@ -4,6 +4,7 @@ import { fetchHttp } from '../fetch-http';
 import { createFakePlatform } from '../fake';
 import { NodeV2rayCore, type NodeV2rayCoreOptions } from './v2ray-core';
 import { createNodeHostChannel } from './host-channel';
+import { nodeFiles } from './files';
 import { nodeNetProbe } from './net-probe';
 import { createNodeStreamHttp } from './stream-http';
 
@@ -56,6 +57,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     http: fetchHttp,
     core,
     host: createNodeHostChannel(core),
+    files: nodeFiles,
     // While a tunnel is up, requests go through it, as a device routes them.
     streamHttp: createNodeStreamHttp({ proxy: () => core.socksProxy, ca: options.extraCa }),
     netProbe: nodeNetProbe,

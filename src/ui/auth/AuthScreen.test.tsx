@@ -6,13 +6,13 @@ import { apiClient, resetFailover } from '../../net/api-client';
 import { installPlatform, type HttpRequest, type HttpResponse } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import '../../app/stack-screens';
-import { checkForUpdate } from '../../update/update-hooks';
+import { checkForUpdate } from '../../update/update-check';
 import type { Navigator } from '../navigation/navigator';
 import { setShellAppStateForTests } from '../shell/shell-state';
 import { renderStack, ScriptedShellState } from '../shell/shell-test-support';
 import { AuthScreen } from './AuthScreen';
 
-vi.mock('../../update/update-hooks', () => ({ checkForUpdate: vi.fn(async () => {}), checkForUpdateOnResume: vi.fn(async () => {}) }));
+vi.mock('../../update/update-check', () => ({ checkForUpdate: vi.fn(async () => {}), checkForUpdateOnResume: vi.fn(async () => {}) }));
 
 let fake: FakePlatform;
 let nav: Navigator;

@@ -3,7 +3,7 @@ import { defaultShellConfig, showMainShell } from '../navigation/screens';
 import { translate } from '../../i18n/translate';
 import { fetchGuestConfig, login, register, requestEmailCode, resetPassword } from '../../net/account';
 import { platform } from '../../platform';
-import { checkForUpdate, checkForUpdateOnResume, type UpdateContext } from '../../update/update-hooks';
+import { checkForUpdate, checkForUpdateOnResume, type UpdateContext } from '../../update/update-check';
 import { AppIcon } from '../kit/AppIcon';
 import type { IconName } from '../kit/icon-paths';
 import { PrimaryButton } from '../kit/PrimaryButton';

@@ -6,12 +6,12 @@ import '../../app/stack-screens';
 import { setAppLanguage } from '../../i18n/language';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { checkForUpdateOnResume } from '../../update/update-hooks';
+import { checkForUpdateOnResume } from '../../update/update-check';
 import type { Navigator } from '../navigation/navigator';
 import { setShellAppStateForTests } from './shell-state';
 import { renderStack, ScriptedShellState } from './shell-test-support';
 
-vi.mock('../../update/update-hooks', () => ({ checkForUpdate: vi.fn(async () => {}), checkForUpdateOnResume: vi.fn(async () => {}) }));
+vi.mock('../../update/update-check', () => ({ checkForUpdate: vi.fn(async () => {}), checkForUpdateOnResume: vi.fn(async () => {}) }));
 
 let fake: FakePlatform;
 let state: ScriptedShellState;

@@ -3,7 +3,7 @@ import { defaultShellConfig, showAuthScreen, type ShellConfig } from '../navigat
 import { languageNotifier } from '../../i18n/language';
 import { platform } from '../../platform';
 import { useNotifierValue } from '../../state/use-app-state';
-import { checkForUpdateOnResume } from '../../update/update-hooks';
+import { checkForUpdateOnResume } from '../../update/update-check';
 import { HomeTab } from '../home/HomeTab';
 import { MePage } from '../me/MePage';
 import { NodeListScreen } from '../nodes/NodeListScreen';

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultShellConfig, type ShellConfig } from '../navigation/screens';
-import { checkForUpdate } from '../../update/update-hooks';
+import { checkForUpdate } from '../../update/update-check';
 import { showPlanPickerSheet } from '../plans/show-plan-picker-sheet';
 import { Navigator } from '../navigation/navigator';
 import { runShellStartup } from './shell-startup';
 import { setShellAppStateForTests } from './shell-state';
 import { ScriptedShellState } from './shell-test-support';
 
-vi.mock('../../update/update-hooks', () => ({ checkForUpdate: vi.fn(async () => {}), checkForUpdateOnResume: vi.fn(async () => {}) }));
+vi.mock('../../update/update-check', () => ({ checkForUpdate: vi.fn(async () => {}), checkForUpdateOnResume: vi.fn(async () => {}) }));
 vi.mock('../plans/show-plan-picker-sheet', () => ({ showPlanPickerSheet: vi.fn(async () => {}) }));
 
 let state: ScriptedShellState;

@@ -2,7 +2,7 @@
 // message, the update check, and then either the unlock sheet or the auto-connect.
 // Each step after a wait first checks that the shell is still shown.
 import type { ShellConfig } from '../navigation/screens';
-import { checkForUpdate, type UpdateContext } from '../../update/update-hooks';
+import { checkForUpdate, type UpdateContext } from '../../update/update-check';
 import { showPlanPickerSheet } from '../plans/show-plan-picker-sheet';
 import { showToast } from '../kit/toast';
 import type { Navigator } from '../navigation/navigator';

@@ -1,0 +1,304 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureBuildSettings, type BuildSettings } from '../config/build-settings';
+import { resetFailover } from '../net/api-client';
+import { installPlatform, type HttpResponse } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FakeReply } from '../platform/fake/network';
+import type { Navigator } from '../ui/navigation/navigator';
+import { renderStack } from '../ui/shell/shell-test-support';
+import { checkForUpdate, checkForUpdateOnResume, checkUpdateFromSettings, resetUpdateGates } from './update-check';
+import { downloadAndInstallUpdate, isTrustedPackageUrl, PERMISSION_POLL_MS } from './update-download';
+import { readUpdateManifest } from './update-manifest';
+
+const PANEL = 'https://panel.test';
+const PACKAGE = `${PANEL}/app/osvane-glide.apk`;
+const CACHE = '/cache';
+const APK = `${CACHE}/osvane-update.apk`;
+
+let fake: FakePlatform;
+let saved: BuildSettings;
+let nav: Navigator;
+let manifestAnswer: () => HttpResponse;
+
+const json = (body: unknown, status = 200): HttpResponse => ({
+  status,
+  headers: { 'content-type': 'application/json' },
+  body: new TextEncoder().encode(JSON.stringify(body)),
+});
+
+const live = () => ({ mounted: true, navigator: nav });
+const manifestRequests = () => fake.http.requests.filter((r) => r.url.endsWith('/app/version.json')).length;
+const dialogs = () => screen.queryAllByRole('dialog');
+
+beforeEach(() => {
+  saved = configureBuildSettings({ builtInPanelUrl: PANEL });
+  resetFailover();
+  resetUpdateGates();
+  fake = createFakePlatform();
+  installPlatform(fake);
+  fake.host.cacheDirAnswer = CACHE;
+  manifestAnswer = () => json({ build: 1322 });
+  fake.http.handler = () => manifestAnswer();
+  nav = renderStack();
+});
+
+afterEach(() => {
+  cleanup();
+  for (const toast of document.querySelectorAll('[role="status"]')) toast.remove();
+  configureBuildSettings(saved);
+  vi.useRealTimers();
+});
+
+describe('the update document', () => {
+  it.each<[string, unknown, Partial<ReturnType<typeof readUpdateManifest>> | 'fails']>([
+    ['every member missing', {}, { build: 0, minBuild: 0, force: false, version: '', notes: '', url: PACKAGE, sha256: null }],
+    ['integer parts', { build: 1400.9, min_build: 1322.99 }, { build: 1400, minBuild: 1322 }],
+    ['force only when exactly true', { force: 'true' }, { force: false }],
+    ['force true', { force: true }, { force: true }],
+    ['a named package and hash', { url: 'https://panel.test/x.apk', sha256: 'AB'.repeat(32) }, { url: 'https://panel.test/x.apk', sha256: 'ab'.repeat(32) }],
+    ['build as text', { build: '1400' }, 'fails'],
+    ['notes as a number', { notes: 5 }, 'fails'],
+    ['url as a list', { url: ['x'] }, 'fails'],
+    ['a hash that is not hex', { sha256: 'xyz' }, 'fails'],
+    ['not an object', [1], 'fails'],
+  ])('%s', (_name, doc, expected) => {
+    if (expected === 'fails') expect(() => readUpdateManifest(doc, PANEL)).toThrow();
+    else expect(readUpdateManifest(doc, PANEL)).toMatchObject(expected);
+  });
+});
+
+describe('the offer', () => {
+  it.each<[string, unknown, string[] | null]>([
+    ['the same build: no dialog', { build: 1322 }, null],
+    ['a build given as text: no dialog', { build: '1400' }, null],
+    ['optional', { build: 1400, min_build: 1300, force: false }, ['稍后', '立即更新']],
+    ['forced by min_build', { build: 1400, min_build: 1323 }, ['退出', '立即更新']],
+    ['forced by force', { build: 1400, force: true }, ['退出', '立即更新']],
+  ])('%s', async (_name, doc, buttons) => {
+    manifestAnswer = () => json(doc);
+    void checkForUpdate(live());
+    await act(async () => {});
+    if (buttons === null) {
+      expect(dialogs()).toHaveLength(0);
+      return;
+    }
+    expect(screen.getAllByRole('button').map((b) => b.textContent || b.getAttribute('aria-label'))).toEqual(buttons);
+    const forced = buttons[0] === '退出';
+    expect(screen.getByRole('dialog').textContent?.includes('这是必须的更新')).toBe(forced);
+    // A forced offer survives back and a tap beside it.
+    act(() => {
+      nav.back();
+      fireEvent.click(screen.getByTestId('barrier'));
+    });
+    expect(dialogs()).toHaveLength(forced ? 1 : 0);
+  });
+
+  it('later closes the offer and ends the check', async () => {
+    manifestAnswer = () => json({ build: 1400, notes: 'Faster' });
+    const check = checkForUpdate(live());
+    await act(async () => {});
+    expect(screen.getByRole('dialog').textContent).toContain('Faster');
+    act(() => fireEvent.click(screen.getByText('稍后')));
+    await check;
+    expect(dialogs()).toHaveLength(0);
+  });
+});
+
+describe('the gates', () => {
+  it('checks nothing in demo mode', async () => {
+    configureBuildSettings({ builtInPanelUrl: saved.placeholderPanelUrl });
+    await checkForUpdate(live());
+    await checkUpdateFromSettings(live());
+    expect(manifestRequests()).toBe(0);
+  });
+
+  it('the foreground check waits 600 s after the last check started', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(0);
+    await checkForUpdate(live());
+    vi.setSystemTime(599_000);
+    await checkForUpdateOnResume(live());
+    expect(manifestRequests()).toBe(1);
+    vi.setSystemTime(600_000);
+    await checkForUpdateOnResume(live());
+    expect(manifestRequests()).toBe(2);
+  });
+
+  it('removes the package an earlier update left, once per process', async () => {
+    fake.files.data.set(APK, new Uint8Array([1]));
+    await checkForUpdate(live());
+    expect(fake.files.data.has(APK)).toBe(false);
+    fake.files.data.set(APK, new Uint8Array([1]));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 3_600_000);
+    await checkForUpdateOnResume(live());
+    expect(manifestRequests()).toBe(2);
+    expect(fake.files.data.has(APK)).toBe(true);
+  });
+
+  it('a check while one shows its offer asks nothing more', async () => {
+    manifestAnswer = () => json({ build: 1400 });
+    void checkForUpdate(live());
+    await act(async () => {});
+    await checkForUpdate(live());
+    await checkForUpdateOnResume(live());
+    expect(manifestRequests()).toBe(1);
+    expect(dialogs()).toHaveLength(1);
+  });
+});
+
+describe('the settings row', () => {
+  const toast = () => document.querySelector('[role="status"]')?.textContent ?? null;
+
+  it.each<[string, () => HttpResponse, string | null]>([
+    ['the latest build', () => json({ build: 1322 }), '已经是最新版本'],
+    ['a failed check says so, never "up to date"', () => json({}, 503), '检查更新失败，请稍后重试'],
+    ['an unreadable document is a failure too', () => json({ build: 'x' }), '检查更新失败，请稍后重试'],
+    ['a newer build shows its offer instead', () => json({ build: 1400 }), null],
+  ])('%s', async (_name, answer, message) => {
+    manifestAnswer = answer;
+    void checkUpdateFromSettings(live());
+    await act(async () => {});
+    await act(async () => {});
+    expect(toast()).toBe(message);
+    expect(dialogs()).toHaveLength(message === null ? 1 : 0);
+  });
+});
+
+describe('the download', () => {
+  const pkg = new Uint8Array(3000).map((_, i) => i % 251);
+  const reply = (changes: Partial<FakeReply> = {}): FakeReply => ({
+    status: 200,
+    headers: { 'content-length': [String(pkg.length)] },
+    body: [pkg.subarray(0, 1000), pkg.subarray(1000)],
+    ...changes,
+  });
+  const offer = (changes = {}) => ({ address: PACKAGE, forced: false, sha256: bytesToHex(sha256(pkg)), panelBase: PANEL, ...changes });
+
+  beforeEach(() => {
+    fake.streamHttp.handler = () => reply();
+    fake.host.installAnswers = ['ok'];
+  });
+
+  it('writes the package, checks it and opens the installer', async () => {
+    fake.files.data.set(APK, new Uint8Array([1]));
+    await act(() => downloadAndInstallUpdate(live(), offer()));
+    expect(fake.files.data.get(APK)).toEqual(pkg);
+    expect(fake.files.data.has(`${APK}.part`)).toBe(false);
+    expect(fake.host.calls).toEqual(['cacheDir', `installApk ${APK}`]);
+    expect(fake.urlOpener.opened).toEqual([]);
+    expect(dialogs()).toHaveLength(0);
+    expect(fake.streamHttp.closes).toBe(1);
+  });
+
+  it.each<[string, Partial<FakeReply>, Partial<ReturnType<typeof offer>>]>([
+    ['a body shorter than its announced length', { body: [pkg.subarray(0, 2000)] }, {}],
+    ['a body whose hash differs', { body: [pkg.map((b) => b ^ 1)] }, {}],
+    ['a status other than 200', { status: 404 }, {}],
+  ])('%s is deleted and never installed: the address opens outside', async (_name, changes, offerChanges) => {
+    fake.streamHttp.handler = () => reply(changes);
+    await act(() => downloadAndInstallUpdate(live(), offer(offerChanges)));
+    expect(fake.host.calls.some((c) => c.startsWith('installApk'))).toBe(false);
+    expect([...fake.files.data.keys()]).toEqual([]);
+    expect(fake.urlOpener.opened).toEqual([PACKAGE]);
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('a body of unknown size is taken without a size check', async () => {
+    fake.streamHttp.handler = () => reply({ headers: {} });
+    await act(() => downloadAndInstallUpdate(live(), offer({ sha256: null })));
+    expect(fake.files.data.get(APK)).toEqual(pkg);
+  });
+
+  it.each([
+    ['plain http', 'http://panel.test/app/osvane-glide.apk'],
+    ['another host', 'https://files.example.net/app.apk'],
+    ['a look-alike host', 'https://panel.test.example.net/app.apk'],
+  ])('a package address on %s is only opened outside, never downloaded', async (_name, address) => {
+    await act(() => downloadAndInstallUpdate(live(), offer({ address })));
+    expect(fake.streamHttp.requests).toHaveLength(0);
+    expect(fake.urlOpener.opened).toEqual([address]);
+  });
+
+  it('trusts https on the panel host, and http only on loopback', () => {
+    expect(isTrustedPackageUrl('https://panel.test:8443/a.apk', PANEL)).toBe(true);
+    expect(isTrustedPackageUrl('http://127.0.0.1:9/a.apk', 'http://127.0.0.1:9')).toBe(true);
+    expect(isTrustedPackageUrl('http://panel.test/a.apk', PANEL)).toBe(false);
+  });
+
+  it('no cache folder: the address opens outside and a forced update ends the app after 300 ms', async () => {
+    vi.useFakeTimers();
+    fake.host.cacheDirAnswer = null;
+    const run = downloadAndInstallUpdate(live(), offer({ forced: true }));
+    await vi.advanceTimersByTimeAsync(299);
+    expect(fake.urlOpener.opened).toEqual([PACKAGE]);
+    expect(fake.info.exited).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await run;
+    expect(fake.info.exited).toBe(true);
+  });
+
+  it('waits for the permission to install, then installs once it is given', async () => {
+    vi.useFakeTimers();
+    fake.host.installAnswers = ['need_permission', 'ok'];
+    let polls = 0;
+    fake.host.canInstall = async () => ++polls >= 3;
+    const run = downloadAndInstallUpdate(live(), offer());
+    await vi.advanceTimersByTimeAsync(PERMISSION_POLL_MS * 3);
+    await run;
+    expect(polls).toBe(3);
+    expect(fake.host.calls.filter((c) => c.startsWith('installApk'))).toHaveLength(2);
+    expect(fake.urlOpener.opened).toEqual([]);
+  });
+
+  it('a permission never given falls back to the outside address after 90 polls', async () => {
+    vi.useFakeTimers();
+    fake.host.installAnswers = ['need_permission'];
+    const run = downloadAndInstallUpdate(live(), offer());
+    await vi.advanceTimersByTimeAsync(PERMISSION_POLL_MS * 90);
+    await run;
+    expect(fake.host.calls.filter((c) => c === 'canInstall')).toHaveLength(90);
+    expect(fake.urlOpener.opened).toEqual([PACKAGE]);
+  });
+
+  it('two triggers at once download once', async () => {
+    let release!: () => void;
+    fake.streamHttp.handler = () => new Promise<FakeReply>((r) => (release = () => r(reply())));
+    const first = downloadAndInstallUpdate(live(), offer());
+    await act(async () => {});
+    const second = downloadAndInstallUpdate(live(), offer());
+    // A check of any trigger offers nothing while the package downloads.
+    manifestAnswer = () => json({ build: 1400 });
+    await checkForUpdate(live());
+    release();
+    await act(() => Promise.all([first, second]));
+    expect(fake.streamHttp.requests).toHaveLength(1);
+    expect(manifestRequests()).toBe(0);
+  });
+
+  it('the progress dialog follows the bytes and cannot be dismissed', async () => {
+    let release!: () => void;
+    const gateBody = new Promise<void>((r) => (release = r));
+    const write = fake.files.write.bind(fake.files);
+    fake.files.write = async (path, data, append) => {
+      await write(path, data, append);
+      if (data.length === 2000) await gateBody;
+    };
+    const run = downloadAndInstallUpdate(live(), offer());
+    await act(async () => {});
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('33');
+    expect(screen.getByRole('dialog').textContent).toContain('正在下载 0.00 / 0.00 MB');
+    act(() => {
+      nav.back();
+      fireEvent.click(screen.getByTestId('barrier'));
+    });
+    expect(dialogs()).toHaveLength(1);
+    release();
+    await act(() => run);
+    expect(dialogs()).toHaveLength(0);
+  });
+});
