@@ -90,6 +90,18 @@ describe('start-up', () => {
     expect(apiClient().hasToken()).toBe(signsIn);
   });
 
+  it('regression: a demo start-up survives a credential store that cannot be written, the session held in memory', async () => {
+    fake.credentials.set = async () => {
+      throw new Error('keystore read-only');
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { runApp } = await start({ route: '/home' });
+    expect(runApp).toHaveBeenCalledOnce();
+    expect(apiClient().authToken).toBe('quix');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('keystore read-only'));
+    warn.mockRestore();
+  });
+
   it('reads the stored token as it is', async () => {
     await start({ token: 'abc', demo: false });
     expect(apiClient().authToken).toBe('abc');

@@ -47,7 +47,13 @@ export async function main(steps: StartupSteps): Promise<void> {
     const route = platform().info.initialRoute();
     setLaunchRoute(route);
     if (!['/', '/login', '/register'].includes(route) && !apiClient().hasToken()) {
-      await steps.demoLogin?.();
+      try {
+        await steps.demoLogin?.();
+      } catch (error) {
+        // The token is held before it is stored, so a credential store that cannot be
+        // written costs the demo only its keeping across starts.
+        console.warn(`demo session kept in memory only: ${error instanceof Error ? error.message : String(error)}`);
+      }
     }
   }
   if (buildSettings.diagnosticsMode && steps.selfTest) {

@@ -37,4 +37,16 @@ describe('preferences over a text store', () => {
     expect(prefs.getText('k')).toBeNull();
     expect(backing.data.has('k')).toBe(false);
   });
+
+  it('regression: an open that failed is tried again instead of failing for the rest of the run', async () => {
+    const backing = new MemoryBacking();
+    backing.data.set('k', '"v"');
+    const entries = backing.entries.bind(backing);
+    let failures = 1;
+    backing.entries = async () => (failures-- > 0 ? Promise.reject(new Error('store locked')) : entries());
+    const prefs = new KvPreferences(backing);
+    await expect(prefs.open()).rejects.toThrow('store locked');
+    await prefs.open();
+    expect(prefs.getText('k')).toBe('v');
+  });
 });

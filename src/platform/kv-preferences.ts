@@ -19,10 +19,17 @@ export class KvPreferences implements Preferences {
 
   constructor(private readonly backing: TextBacking) {}
 
+  /** Later calls share the first open; one that failed is tried again at the next call. */
   open(): Promise<void> {
-    this.opening ??= this.backing.entries().then((entries) => {
-      for (const [key, raw] of entries) this.values.set(key, decode(raw));
-    });
+    this.opening ??= this.backing.entries().then(
+      (entries) => {
+        for (const [key, raw] of entries) this.values.set(key, decode(raw));
+      },
+      (error: unknown) => {
+        this.opening = null;
+        throw error;
+      },
+    );
     return this.opening;
   }
 

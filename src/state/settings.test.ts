@@ -143,3 +143,27 @@ describe('toggleFavorite', () => {
     expect(state.favoriteNodes.has('A')).toBe(true);
   });
 });
+
+describe('favourites after a store that could not be read', () => {
+  const tokyo = { name: '东京 01', link: '' };
+  const failOpens = (count: number) => {
+    const entries = p.prefsBacking.entries.bind(p.prefsBacking);
+    p.prefsBacking.entries = async () => (count-- > 0 ? Promise.reject(new Error('locked')) : entries());
+  };
+
+  it('regression: a toggle never replaces the stored list with the empty one a failed load left', async () => {
+    store({ favorites: ['香港 01', '大阪 02'] });
+    failOpens(2);
+    await state.loadSettings();
+    expect(state.favoriteNodes).toEqual(new Set());
+    // Still unreadable: the change stays in memory and nothing is written.
+    await expect(state.toggleFavorite(tokyo)).rejects.toThrow('locked');
+    expect(state.favoriteNodes).toEqual(new Set([tokyo.name]));
+    expect(p.prefsBacking.data.get('favorites')).toBe(JSON.stringify(['香港 01', '大阪 02']));
+    // Readable again: the stored list with every change made meanwhile.
+    await state.toggleFavorite({ name: '首尔 03', link: '' });
+    const all = ['香港 01', '大阪 02', '东京 01', '首尔 03'];
+    expect(p.preferences.getTextList('favorites')).toEqual(all);
+    expect(state.favoriteNodes).toEqual(new Set(all));
+  });
+});

@@ -7,6 +7,12 @@ import { VpnEngine } from '../vpn/vpn-engine';
 import type { AppState } from './app-state';
 
 /**
+ * Favourite changes made while the stored list could not be read, name → wanted,
+ * kept until a read of the store succeeds; absent once the list has been read.
+ */
+const unsavedFavorites = new WeakMap<AppState, Map<string, boolean>>();
+
+/**
  * Reads the settings, prepares the engine, follows its status and starts location
  * detection. Runs once per process: a second call, also one made while the first
  * waits, returns at once. Notifies nobody (location detection does when it ends).
@@ -18,7 +24,10 @@ export async function loadSettings(state: AppState): Promise<void> {
   try {
     await prefs.open();
   } catch {
-    // An unreadable store leaves every setting at its default for this run.
+    // An unreadable store leaves every setting at its default for this run. The
+    // favourites are written whole, so until a read succeeds no write may replace
+    // the stored list with the empty one held here.
+    unsavedFavorites.set(state, new Map());
   }
   state.favoriteNodes = new Set(readFavorites(prefs) ?? []);
   state.autoConnect = prefs.getFlag(PrefKeys.autoConnect) ?? PrefDefaults.autoConnect;
@@ -47,10 +56,28 @@ export async function loadSettings(state: AppState): Promise<void> {
 
 /**
  * Adds the node to the favourites or takes it out, notifies, then stores the whole
- * set. A failed write leaves the change in memory and fails the call.
+ * set. A failed write leaves the change in memory and fails the call. While the
+ * stored list has not been read, the store is opened again first: the changes made
+ * meanwhile go onto the stored list, or, when it still cannot be read, stay in
+ * memory and the call fails without writing.
  */
 export async function toggleFavorite(state: AppState, node: Node): Promise<void> {
-  if (!state.favoriteNodes.delete(node.name)) state.favoriteNodes.add(node.name);
+  const wanted = !state.favoriteNodes.delete(node.name);
+  if (wanted) state.favoriteNodes.add(node.name);
   state.notifyListeners();
-  await writeFavorites(platform().preferences, [...state.favoriteNodes]);
+  const prefs = platform().preferences;
+  const unsaved = unsavedFavorites.get(state);
+  if (unsaved !== undefined) {
+    unsaved.set(node.name, wanted);
+    await prefs.open();
+    const merged = new Set(readFavorites(prefs) ?? []);
+    for (const [name, on] of unsaved) {
+      if (on) merged.add(name);
+      else merged.delete(name);
+    }
+    unsavedFavorites.delete(state);
+    state.favoriteNodes = merged;
+    state.notifyListeners();
+  }
+  await writeFavorites(prefs, [...state.favoriteNodes]);
 }
