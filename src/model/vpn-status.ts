@@ -18,6 +18,14 @@ export const REST_STATUS: VpnStatus = Object.freeze({
   downloadSpeed: null,
 });
 
+/**
+ * A speed as bytes per second, or none for anything else an engine or the plug-in's
+ * bridge may hand on (a missing value, null, NaN), so that no traffic total turns NaN.
+ */
+export function speedOrNone(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
 export function sameStatus(a: VpnStatus, b: VpnStatus): boolean {
   return a.state === b.state && a.duration === b.duration && a.uploadSpeed === b.uploadSpeed && a.downloadSpeed === b.downloadSpeed;
 }

@@ -14,7 +14,7 @@ import { isIpv6Address } from '../vpn/share-link';
 import { isIpv4Literal } from '../vpn/routes';
 import type { RouteMode } from '../vpn/tunnel-config';
 import { VpnEngine } from '../vpn/vpn-engine';
-import type { VpnStatus } from '../model/vpn-status';
+import { speedOrNone, type VpnStatus } from '../model/vpn-status';
 import type { AppState } from './app-state';
 import { withTraffic, type SessionRecord } from './session-record';
 
@@ -217,12 +217,13 @@ export async function endSession(s: AppState): Promise<void> {
 }
 
 function countTraffic(s: AppState, status: VpnStatus): void {
-  if (status.state !== 'CONNECTED' || status.downloadSpeed === null) return;
+  const down = speedOrNone(status.downloadSpeed);
+  if (status.state !== 'CONNECTED' || down === null) return;
   const now = Date.now();
   const dt = s.lastTrafficSample === null ? 0 : now - s.lastTrafficSample;
   if (dt > 0 && dt < TRAFFIC_WINDOW_MS) {
-    s.sessionDownload += roundHalfAway((status.downloadSpeed * dt) / 1000);
-    s.sessionUpload += roundHalfAway(((status.uploadSpeed ?? 0) * dt) / 1000);
+    s.sessionDownload += roundHalfAway((down * dt) / 1000);
+    s.sessionUpload += roundHalfAway(((speedOrNone(status.uploadSpeed) ?? 0) * dt) / 1000);
   }
   s.lastTrafficSample = now;
 }

@@ -10,7 +10,7 @@ import { shareLinkToConfig } from './link-config';
 import { bypassSubnets } from './routes';
 import { applyRouteMode } from './tunnel-config';
 import { VpnEngine, isSystemVpnActive } from './vpn-engine';
-import { REST_STATUS, createStatusNotifier } from '../model/vpn-status';
+import { REST_STATUS, createStatusNotifier, speedOrNone } from '../model/vpn-status';
 
 export const CLEANUP_CHECKS = 3;
 export const CLEANUP_WAIT_MS = 1200;
@@ -58,8 +58,8 @@ export class V2rayEngine implements VpnEngine {
     this.status.value = {
       state: event.state,
       duration: event.duration,
-      uploadSpeed: event.uploadSpeed,
-      downloadSpeed: event.downloadSpeed,
+      uploadSpeed: speedOrNone(event.uploadSpeed),
+      downloadSpeed: speedOrNone(event.downloadSpeed),
     };
   }
 
