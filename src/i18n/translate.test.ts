@@ -46,6 +46,24 @@ describe('translate', () => {
     expect(translateMessage('邮箱或密码错误')).toBe('邮箱或密码错误');
   });
 
+  it.each<[string, unknown[]]>([
+    ['已复制群链接', []],
+    ['暂时没有可转的佣金', []],
+    ['把 ¥{0} 佣金转入账户余额？余额可以直接购买套餐。', ['12.50']],
+    ['{0} 天后到期', [3]],
+  ])('regression: a Traditional toast of %s is converted once, keeping the phrase table\'s forms', (key, args) => {
+    setAppLanguage('hant');
+    const once = translate(key, args);
+    expect(translateMessage(once)).toBe(once);
+    // The conversion a second pass would have applied really changes these phrases.
+    expect(toTraditional(once)).not.toBe(once);
+  });
+
+  it('still converts a Simplified panel message that is no phrase of the app', () => {
+    setAppLanguage('hant');
+    expect(translateMessage('返佣已到账')).toBe(toTraditional('返佣已到账'));
+  });
+
   it('takes every text after a change in the new language, after exactly one notification', () => {
     const seen: string[] = [];
     const listener = () => seen.push(translate('保存'));

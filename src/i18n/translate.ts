@@ -37,12 +37,43 @@ export function fillPlaceholders(text: string, args: readonly unknown[] = []): s
   });
 }
 
-function inLanguage(text: string, lang: AppLang, english: (text: string) => string | undefined): string {
+let hantOutputs: { exact: ReadonlySet<string>; filled: readonly RegExp[] } | null = null;
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Whether `text` is a Traditional phrase as `translate` gives it (placeholders filled
+ * or not). Only the phrases that a second character conversion would change need the
+ * test ("佣金" would become "傭金"); for the others converting again changes nothing.
+ */
+function isHantPhraseOutput(text: string): boolean {
+  if (!hantOutputs) {
+    const exact = new Set<string>();
+    const filled: RegExp[] = [];
+    for (const phrase of hantPhrases().values()) {
+      if (toTraditional(phrase) === phrase) continue;
+      exact.add(phrase);
+      if (/\{\d+\}/.test(phrase)) {
+        const pattern = phrase.split(/\{\d+\}/).map(escapeRegExp).join('[\\s\\S]*?');
+        filled.push(new RegExp(`^${pattern}$`));
+      }
+    }
+    hantOutputs = { exact, filled };
+  }
+  return hantOutputs.exact.has(text) || hantOutputs.filled.some((re) => re.test(text));
+}
+
+function inLanguage(
+  text: string,
+  lang: AppLang,
+  english: (text: string) => string | undefined,
+  keepTranslated = false,
+): string {
   switch (lang) {
     case 'en':
       return english(text) ?? text;
     case 'hant':
-      return hantPhrases().get(text) ?? toTraditional(text);
+      return hantPhrases().get(text) ?? (keepTranslated && isHantPhraseOutput(text) ? text : toTraditional(text));
     case 'hans':
       return text;
   }
@@ -58,11 +89,12 @@ export function translate(text: string, args: readonly unknown[] = []): string {
 
 /**
  * `translate` for toasts, which may carry one of the app's texts or a message as the
- * panel sent it: in English the panel's usual messages have their own table.
+ * panel sent it: in English the panel's usual messages have their own table. A text
+ * that `translate` already gave in Traditional is shown as it is, not converted again.
  */
 export function translateMessage(text: string, args: readonly unknown[] = []): string {
   return fillPlaceholders(
-    inLanguage(text, currentLang(), (t) => enPhrases.get(t) ?? serverMessagesEn.get(t)),
+    inLanguage(text, currentLang(), (t) => enPhrases.get(t) ?? serverMessagesEn.get(t), true),
     args,
   );
 }

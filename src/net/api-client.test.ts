@@ -16,6 +16,7 @@ import {
   trimTrailingSlash,
 } from './api-client';
 import { ApiError } from './api-error';
+import { RequestNotSentError } from '../platform/request-not-sent';
 
 const text = (s: string) => new TextEncoder().encode(s);
 const answer = (status: number, body: string | Uint8Array = ''): HttpResponse => ({
@@ -73,6 +74,19 @@ describe('unwrapEnvelope', () => {
     ['a JSON list', answer(200, '[1]'), '服务器出错（200）'],
     ['malformed UTF-8', answer(200, new Uint8Array([0x7b, 0xff, 0x7d])), '服务器出错（200）'],
     ['numeric message', answer(400, '{"message":42}'), '42'],
+    [
+      'validation refusal: the first text under errors, in the order sent',
+      answer(422, '{"message":"The given data was invalid.","errors":{"email":["邮箱格式不正确","x"],"password":["密码至少 8 位"]}}'),
+      '邮箱格式不正确',
+    ],
+    [
+      'validation refusal whose first fields hold no text',
+      answer(422, '{"message":"The given data was invalid.","errors":{"2":[],"1":[""],"code":"验证码有误"}}'),
+      '验证码有误',
+    ],
+    ['errors without any text keep the message', answer(422, '{"message":"The given data was invalid.","errors":{"email":[]}}'), 'The given data was invalid.'],
+    ['errors that are not an object keep the message', answer(400, '{"message":"参数错误","errors":["x"]}'), '参数错误'],
+    ['a fail status on 200 with errors', answer(200, '{"status":"fail","message":"m","errors":{"a":"具体原因"}}'), '具体原因'],
   ])('%s fails with its message', async (_name, response, message) => {
     const error = await client.unwrapEnvelope(response).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
@@ -197,6 +211,30 @@ describe('failover shared by parallel calls', () => {
       }),
     ).rejects.toBeInstanceOf(ApiError);
     expect(tried).toEqual(['https://c.test', 'https://a.test', 'https://b.test']);
+  });
+
+  it.each<[string, (req: HttpRequest) => Promise<HttpResponse>, string[]]>([
+    ['a base that never got it', async () => Promise.reject(new RequestNotSentError(new Error('ECONNREFUSED'))), ['a.test', 'b.test']],
+    ['a dropped connection', async () => Promise.reject(new TypeError('fetch failed')), ['a.test']],
+    ['a base that never answers', () => new Promise<HttpResponse>(() => {}), ['a.test']],
+  ])('regression: a POST is not sent twice by the failover after %s', async (_name, firstBase, hosts) => {
+    resetFailover(30);
+    setBackupPanelUrl('https://b.test');
+    fake.http.handler = (req) => (req.url.includes('a.test') ? firstBase(req) : answer(200, '{"data":"done"}'));
+    const result = await new ApiClient().apiPost('/user/order/save', { plan_id: '1' }).catch((e: unknown) => e);
+    expect(fake.http.requests.map((r) => new URL(r.url).host)).toEqual(hosts);
+    if (hosts.length === 2) expect(result).toBe('done');
+    else expect(String(result)).toBe('网络连接失败，请检查网络后重试');
+    // Whatever became of the POST, later calls pass over the base that failed it.
+    expect(currentPanelBase()).toBe('https://b.test');
+  });
+
+  it('a GET still moves on after a base that may have had it', async () => {
+    resetFailover(30);
+    setBackupPanelUrl('https://b.test');
+    fake.http.handler = (req) => (req.url.includes('a.test') ? new Promise<HttpResponse>(() => {}) : answer(200, '{"data":1}'));
+    expect(await new ApiClient().apiGet('/user/info')).toBe(1);
+    expect(fake.http.requests.map((r) => new URL(r.url).host)).toEqual(['a.test', 'b.test']);
   });
 
   it('ends a try that ignores its limit', async () => {

@@ -3,9 +3,11 @@ import { translate } from '../i18n/translate';
 import { platform } from '../platform';
 import type { HttpResponse } from '../platform';
 import { AUTH_TOKEN_KEY } from '../platform/preference-keys';
+import { RequestNotSentError } from '../platform/request-not-sent';
 import { ApiError } from './api-error';
 import { signedHeaders } from './signature';
 import { withTimeLimit } from './time-limit';
+import { isJsonObject, parseOrderedJson, type JsonValue } from '../model/ordered-json';
 
 /** Limit on one try against one base address. */
 export const PANEL_TRY_TIMEOUT_MS = 15_000;
@@ -70,14 +72,27 @@ export function apiUrl(path: string, query?: Record<string, string>, base: strin
 /** One try of a request against the given base address, within `timeoutMs`. */
 export type PerTryRequest = (base: string, timeoutMs: number) => Promise<HttpResponse>;
 
+export interface FailoverOptions {
+  /**
+   * Whether the request may be sent again to the next base after a failure that
+   * leaves open whether the last base took it (a time-out, a dropped connection).
+   * True for reads; a POST is not: an order or a check-in must never land twice.
+   */
+  repeatable: boolean;
+}
+
 /**
  * Runs one request with at most one try per base address, starting at the current
  * one. An HTTP answer of any status ends it; a time-out or transport failure moves
- * on. Each call walks its own way through the list, so calls failing together cannot
- * make one another skip a base or retry a dead one; the shared index follows the
- * latest move, and ends on the base that answered.
+ * on, but a request that is not repeatable moves on only when the base certainly
+ * never got it. Each call walks its own way through the list, so calls failing
+ * together cannot make one another skip a base or retry a dead one; the shared index
+ * follows the latest move, and ends on the base that answered.
  */
-export async function requestWithFailover(perTry: PerTryRequest): Promise<HttpResponse> {
+export async function requestWithFailover(
+  perTry: PerTryRequest,
+  { repeatable }: FailoverOptions = { repeatable: true },
+): Promise<HttpResponse> {
   const count = panelBaseUrls().length;
   let index = modulo(failover.panelIndex, count);
   for (let attempt = 0; ; attempt++) {
@@ -87,10 +102,13 @@ export async function requestWithFailover(perTry: PerTryRequest): Promise<HttpRe
       const answer = await withTimeLimit(perTry(base, failover.tryTimeoutMs), failover.tryTimeoutMs);
       failover.panelIndex = modulo(index, urls.length);
       return answer;
-    } catch {
+    } catch (error) {
       const length = panelBaseUrls().length;
-      if (attempt >= Math.min(count, length) - 1) {
-        failover.panelIndex = modulo(index, length);
+      const triedAll = attempt >= Math.min(count, length) - 1;
+      const mayMoveOn = repeatable || error instanceof RequestNotSentError;
+      // A base that failed a call is passed over by the later calls too, until all have failed.
+      if (triedAll || !mayMoveOn) {
+        failover.panelIndex = modulo(triedAll ? index : index + 1, length);
         throw new ApiError(translate('网络连接失败，请检查网络后重试'));
       }
       index = modulo(index + 1, length);
@@ -107,6 +125,28 @@ function decodeJson(body: Uint8Array): unknown {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The first text under a validation refusal's `errors` (field name to a text or a list
+ * of texts), in the order the panel wrote the fields: it says what is wrong, where the
+ * envelope's `message` only says that something was. Null when there is none.
+ */
+function firstValidationText(body: Uint8Array): string | null {
+  let errors: JsonValue | undefined;
+  try {
+    const document = parseOrderedJson(strictUtf8.decode(body));
+    errors = isJsonObject(document) ? document.get('errors') : undefined;
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(errors)) return null;
+  for (const value of errors.values()) {
+    for (const item of Array.isArray(value) ? value : [value]) {
+      if (typeof item === 'string' && item.trim() !== '') return item;
+    }
+  }
+  return null;
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -167,14 +207,16 @@ export class ApiClient {
     query?: Record<string, string>,
     form?: Record<string, string>,
   ): Promise<unknown> {
-    const answer = await requestWithFailover(async (base, timeoutMs) =>
-      platform().http.request({
-        method,
-        url: apiUrl(path, query, base).toString(),
-        headers: await this.apiHeaders(),
-        ...(form && { form }),
-        timeoutMs,
-      }),
+    const answer = await requestWithFailover(
+      async (base, timeoutMs) =>
+        platform().http.request({
+          method,
+          url: apiUrl(path, query, base).toString(),
+          headers: await this.apiHeaders(),
+          ...(form && { form }),
+          timeoutMs,
+        }),
+      { repeatable: method === 'GET' },
     );
     return this.unwrapEnvelope(answer);
   }
@@ -190,8 +232,8 @@ export class ApiClient {
       await this.setToken(null).catch(() => {});
       throw new ApiError(translate('登录已过期，请重新登录'), true);
     }
-    let message = '';
-    if (isObject(decoded) && decoded.message !== undefined && decoded.message !== null) {
+    let message = (isObject(decoded) && isObject(decoded.errors) && firstValidationText(answer.body)) || '';
+    if (message === '' && isObject(decoded) && decoded.message !== undefined && decoded.message !== null) {
       message = typeof decoded.message === 'string' ? decoded.message : JSON.stringify(decoded.message);
     }
     if (message === '') message = translate('服务器出错（{0}）', [answer.status]);

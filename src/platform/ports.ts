@@ -41,7 +41,10 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
-/** Request-level HTTP: one request, the whole answer. Fails on transport errors and time-outs. */
+/**
+ * Request-level HTTP: one request, the whole answer. Fails on transport errors and
+ * time-outs; with a `RequestNotSentError` only when the request certainly never left.
+ */
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResponse>;
 }

@@ -12,6 +12,7 @@ import type {
   UrlOpener,
 } from '../ports';
 import { KvPreferences, MemoryBacking } from '../kv-preferences';
+import { RequestNotSentError } from '../request-not-sent';
 import { FakeV2rayCore } from './v2ray-core';
 import { FakeHostChannel } from './host-channel';
 import { FakeNetProbe, FakeStreamHttp } from './network';
@@ -41,7 +42,8 @@ export class FakeCredentials implements CredentialStore {
 export class FakeHttp implements HttpClient {
   readonly requests: HttpRequest[] = [];
   handler: (req: HttpRequest) => Promise<HttpResponse> | HttpResponse = () => {
-    throw new TypeError('fetch failed');
+    // A dead network: nothing ever leaves the device.
+    throw new RequestNotSentError(new TypeError('fetch failed'));
   };
   async request(req: HttpRequest): Promise<HttpResponse> {
     this.requests.push(req);
