@@ -1,6 +1,6 @@
 // Fixtures for the browser tests of the visual kit, one per `?view=`. Built only into
 // the test build; the app never links here.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installAppTheme } from '../../src/ui/theme/theme';
 import { AppCard } from '../../src/ui/kit/AppCard';
@@ -8,6 +8,10 @@ import { AppIcon } from '../../src/ui/kit/AppIcon';
 import { PrimaryButton } from '../../src/ui/kit/PrimaryButton';
 import { SilkBackground } from '../../src/ui/effects/SilkBackground';
 import { AppColors } from '../../src/ui/theme/colors';
+import { GlobeView } from '../../src/ui/globe/GlobeView';
+import type { RegionMarker } from '../../src/ui/globe/region-marker';
+import { paintGlobe } from '../../src/ui/globe/globe-painter';
+import { makeCamera } from '../../src/ui/globe/globe-math';
 
 installAppTheme();
 
@@ -61,8 +65,81 @@ function Silk() {
   );
 }
 
-const views: Record<string, () => React.JSX.Element> = { hairline: Hairline, icons: Icons, silk: Silk, taps: Taps };
-const View = views[new URLSearchParams(location.search).get('view') ?? ''] ?? (() => <p>unknown view</p>);
+const params = new URLSearchParams(location.search);
+const num = (name: string, fallback: number) => Number(params.get(name) ?? fallback);
+
+const GLOBE_MARKERS: RegionMarker[] = [
+  { code: 'JP', name: '日本', flag: '🇯🇵', count: 3, locked: false },
+  { code: 'KR', name: '韩国', flag: '🇰🇷', count: 1, locked: false },
+  { code: 'HK', name: '香港', flag: '🇭🇰', count: 2, locked: false },
+  { code: 'MO', name: '澳门', flag: '🇲🇴', count: 1, locked: false },
+  { code: 'SG', name: '新加坡', flag: '🇸🇬', count: 1, locked: true },
+  { code: 'US', name: '美国', flag: '🇺🇸', count: 4, locked: false },
+];
+
+/** The globe view as the home tab shows it; the query sets home, node and state, the log shows taps. */
+function Globe() {
+  const [log, setLog] = useState<string[]>([]);
+  const [state, setState] = useState(params.get('state') ?? 'idle');
+  useEffect(() => {
+    (window as unknown as { setGlobeState: (s: string) => void }).setGlobeState = setState;
+  }, []);
+  return (
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <GlobeView
+        markers={GLOBE_MARKERS}
+        homeCode={params.get('home')}
+        homeName="中国"
+        homeFlag="🇨🇳"
+        nodeCode={params.get('node')}
+        nodeName={params.get('nodeName') ?? '日本'}
+        nodeFlag={params.get('nodeFlag') ?? '🇯🇵'}
+        connected={state === 'connected'}
+        connecting={state === 'connecting'}
+        topInset={num('top', 0)}
+        bottomInset={num('bottom', 0)}
+        onRegionTap={(m) => setLog((l) => [...l, m.code])}
+        onClusterTap={(ms) => setLog((l) => [...l, ms.map((m) => m.code).join('+')])}
+      />
+      <output data-testid="globe-taps" style={{ position: 'fixed', left: 0, bottom: 0, color: 'white' }}>
+        {log.join(' ')}
+      </output>
+    </div>
+  );
+}
+
+/** The globe painter alone on a canvas, for one camera from the query. */
+function GlobePaint() {
+  const width = num('w', 400);
+  const height = num('h', 400);
+  return (
+    <canvas
+      data-testid="globe-paint"
+      width={width}
+      height={height}
+      style={{ position: 'fixed', left: 0, top: 0, width, height }}
+      ref={(canvas) => {
+        const ctx = canvas?.getContext('2d');
+        if (!ctx) return;
+        paintGlobe(ctx, { width, height }, {
+          camera: makeCamera(num('lon', 110), num('lat', 22), num('r', 150)),
+          centre: { x: width / 2, y: height / 2 },
+          mix: num('mix', 0),
+        });
+      }}
+    />
+  );
+}
+
+const views: Record<string, () => React.JSX.Element> = {
+  globe: Globe,
+  'globe-paint': GlobePaint,
+  hairline: Hairline,
+  icons: Icons,
+  silk: Silk,
+  taps: Taps,
+};
+const View = views[params.get('view') ?? ''] ?? (() => <p>unknown view</p>);
 const root = createRoot(document.getElementById('root')!);
 root.render(<View />);
 // Lets a test take the fixture off the page, as leaving a screen would.

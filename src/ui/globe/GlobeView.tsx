@@ -1,0 +1,246 @@
+import { useGesture } from '@use-gesture/react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { startTicker } from '../effects/frame-loop';
+import { ConnectedBanner } from './ConnectedBanner';
+import { GlobeModel, type GlobeInputs } from './globe-model';
+import { paintGlobe } from './globe-painter';
+import type { Point } from './globe-math';
+import type { RegionMarker } from './region-marker';
+import { paintRouteMap } from './route-map-painter';
+
+export interface GlobeViewProps extends GlobeInputs {
+  /** A tapped marker of one region. */
+  onRegionTap: (marker: RegionMarker) => void;
+  /** A tapped cluster, its regions in the globe's order. */
+  onClusterTap: (markers: RegionMarker[]) => void;
+}
+
+/**
+ * Device pixels per logical pixel at most. Measured on the globe at 412 × 892 in
+ * Chromium: drawn at 2 and shown on a 2.625 screen it differs from a native 2.625
+ * drawing by 1.1 levels of 255 on average; the cost per frame grows with the pixels.
+ */
+export const MAX_PIXEL_RATIO = 2;
+
+/** Two taps closer than this (ms, px) are a double tap. */
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP = 40;
+
+const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+
+function sameInputs(a: GlobeInputs, b: GlobeInputs): boolean {
+  return (
+    a.markers === b.markers &&
+    a.homeCode === b.homeCode &&
+    a.homeName === b.homeName &&
+    a.homeFlag === b.homeFlag &&
+    a.nodeCode === b.nodeCode &&
+    a.nodeName === b.nodeName &&
+    a.nodeFlag === b.nodeFlag &&
+    a.connected === b.connected &&
+    a.connecting === b.connecting &&
+    a.topInset === b.topInset &&
+    a.bottomInset === b.bottomInset
+  );
+}
+
+function inputsOf(props: GlobeViewProps): GlobeInputs {
+  const { markers, homeCode, homeName, homeFlag, nodeCode, nodeName, nodeFlag, connected, connecting, topInset, bottomInset } = props;
+  return { markers, homeCode, homeName, homeFlag, nodeCode, nodeName, nodeFlag, connected, connecting, topInset, bottomInset };
+}
+
+interface BannerFrame {
+  progress: number;
+  clock: number;
+}
+
+/**
+ * The interactive globe behind the home tab: the user's country, the node regions as
+ * islands, and the route of the connection. Drag turns it, pinch, wheel and double
+ * tap zoom, a fling coasts, a tap on a marker picks its region. It fills its
+ * positioned parent and draws only while something moves.
+ */
+export function GlobeView(props: GlobeViewProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const globeCanvas = useRef<HTMLCanvasElement>(null);
+  const mapCanvas = useRef<HTMLCanvasElement>(null);
+  const [model] = useState(() => new GlobeModel(inputsOf(props)));
+  const [banner, setBanner] = useState<BannerFrame | null>(null);
+  const callbacks = useRef(props);
+  const requestFrame = useRef<() => void>(() => {});
+  const lastTap = useRef<{ at: number; x: number; y: number } | null>(null);
+
+  useLayoutEffect(() => {
+    callbacks.current = props;
+    const next = inputsOf(props);
+    if (!sameInputs(model.inputs, next)) model.setInputs(next);
+  });
+
+  useEffect(() => {
+    const hostElement = host.current!;
+    const globeCtx = globeCanvas.current!.getContext('2d');
+    const mapCtx = mapCanvas.current!.getContext('2d');
+    let pixelRatio = 1;
+    let globeKey = '';
+    let stopTicker: (() => void) | null = null;
+    let lastElapsed = 0;
+    let mounted = true;
+
+    const fitCanvases = () => {
+      pixelRatio = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);
+      const { width, height } = model.viewSize;
+      for (const canvas of [globeCanvas.current!, mapCanvas.current!]) {
+        canvas.width = Math.max(1, Math.round(width * pixelRatio));
+        canvas.height = Math.max(1, Math.round(height * pixelRatio));
+      }
+      globeKey = '';
+    };
+
+    const paint = () => {
+      const size = model.viewSize;
+      if (size.width === 0 || size.height === 0) return;
+      const camera = model.camera;
+      const centre = model.centre;
+      const mix = model.mix;
+      // The globe layer repaints only when what it shows has changed.
+      const key = [camera.lon, camera.lat, camera.radius, centre.x, centre.y, mix, size.width, size.height, pixelRatio].join(',');
+      if (globeCtx && key !== globeKey) {
+        globeKey = key;
+        globeCtx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+        paintGlobe(globeCtx, size, { camera, centre, mix, pixelRatio });
+      }
+      const groups = model.buildGroups();
+      if (mapCtx) {
+        mapCtx.setTransform(1, 0, 0, 1, 0, 0);
+        mapCtx.clearRect(0, 0, mapCtx.canvas.width, mapCtx.canvas.height);
+        mapCtx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+        paintRouteMap(mapCtx, size, {
+          model,
+          groups,
+          clockSeconds: model.clockSeconds,
+          routeProgress: model.routeProgress,
+          markerScale: model.markerScale,
+          arrivalProgress: model.arrivalProgress,
+          onFlagImageReady: () => requestFrame.current(),
+        });
+      }
+      const p = model.arrivalProgress;
+      setBanner(p > 0 && p < 1 ? { progress: p, clock: model.clockSeconds } : null);
+    };
+
+    const tick = (elapsed: number) => {
+      model.advance(elapsed - lastElapsed);
+      lastElapsed = elapsed;
+      paint();
+      // Nothing moves: let go of the frame loop until the next change.
+      if (!model.isAnimating && stopTicker) {
+        stopTicker();
+        stopTicker = null;
+      }
+    };
+
+    requestFrame.current = () => {
+      if (!mounted || stopTicker) return;
+      lastElapsed = 0;
+      stopTicker = startTicker(tick);
+    };
+    model.setChangeListener(() => requestFrame.current());
+
+    const measure = () => {
+      model.layout({ width: hostElement.clientWidth, height: hostElement.clientHeight });
+      fitCanvases();
+      requestFrame.current();
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(hostElement);
+    const media = typeof matchMedia === 'undefined' ? null : matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
+    media?.addEventListener('change', measure);
+
+    return () => {
+      mounted = false;
+      stopTicker?.();
+      stopTicker = null;
+      observer?.disconnect();
+      media?.removeEventListener('change', measure);
+      model.dispose();
+    };
+  }, [model]);
+
+  const local = (clientX: number, clientY: number): Point => {
+    const rect = host.current!.getBoundingClientRect();
+    return { x: clientX - rect.left, y: clientY - rect.top };
+  };
+
+  const onTap = (p: Point, at: number) => {
+    const previous = lastTap.current;
+    if (previous && at - previous.at < DOUBLE_TAP_MS && Math.hypot(p.x - previous.x, p.y - previous.y) < DOUBLE_TAP_SLOP) {
+      lastTap.current = null;
+      model.doubleTapZoom();
+      return;
+    }
+    lastTap.current = { at, x: p.x, y: p.y };
+    const hit = model.hitTest(p);
+    if (hit?.kind === 'region') callbacks.current.onRegionTap(hit.region);
+    else if (hit?.kind === 'cluster') callbacks.current.onClusterTap(hit.regions);
+  };
+
+  useGesture(
+    {
+      onDrag: ({ xy: [x, y], first, last, tap, pinching, velocity: [vx, vy], direction: [dx, dy], timeStamp, cancel }) => {
+        if (pinching) {
+          cancel();
+          return;
+        }
+        const p = local(x, y);
+        if (tap) {
+          if (last) onTap(p, timeStamp);
+          return;
+        }
+        if (first || !model.panStartCamera) model.panStart(p);
+        else model.panUpdate(p, 1);
+        // use-gesture gives speed in px/ms and its direction apart.
+        if (last) model.panEnd({ x: vx * dx * 1000, y: vy * dy * 1000 });
+      },
+      onPinch: ({ origin: [ox, oy], first, last, movement: [scale], event }) => {
+        event.preventDefault();
+        const p = local(ox, oy);
+        if (first) model.panStart(p);
+        else model.panUpdate(p, scale);
+        if (last) model.panEnd({ x: 0, y: 0 });
+      },
+      onWheel: ({ event, pinching }) => {
+        if (pinching) return;
+        const e = event as WheelEvent;
+        // Lines and pages are turned into pixels, as a scroll in pixels would have come.
+        const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? host.current!.clientHeight : 1;
+        model.wheelZoom(e.deltaY * unit);
+      },
+    },
+    {
+      target: host,
+      eventOptions: { passive: false },
+      drag: { filterTaps: true, pointer: { capture: true } },
+      pinch: { scaleBounds: { min: 0, max: Infinity } },
+    },
+  );
+
+  return (
+    <div ref={host} className="globe-view" style={{ ...FILL, overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
+      <canvas ref={globeCanvas} style={FILL} aria-hidden="true" />
+      <canvas ref={mapCanvas} style={FILL} aria-hidden="true" />
+      {banner && (
+        <ConnectedBanner
+          nodeName={props.nodeName}
+          nodeFlag={props.nodeFlag}
+          arrivalProgress={banner.progress}
+          clockSeconds={banner.clock}
+          top={props.topInset - 6}
+          onFlagImageReady={() => requestFrame.current()}
+        />
+      )}
+    </div>
+  );
+}
+
+export default GlobeView;

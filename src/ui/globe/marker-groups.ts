@@ -1,0 +1,98 @@
+import { centroidOf } from './centroids';
+import { projectToScreen, type GlobeCamera, type Point } from './globe-math';
+import type { RegionMarker } from './region-marker';
+
+/** What the route map draws for one marker or a cluster of markers. */
+export interface MarkerGroup {
+  regions: RegionMarker[];
+  point: Point;
+  depth: number;
+  isDestination: boolean;
+  isHome: boolean;
+}
+
+export interface MarkerInputs {
+  markers: readonly RegionMarker[];
+  homeCode?: string | null;
+  homeName?: string | null;
+  homeFlag?: string | null;
+  nodeCode?: string | null;
+}
+
+/** Markers this close to the limb (or behind it) are not drawn. */
+const MIN_MARKER_DEPTH = 0.12;
+
+const upper = (code: string | null | undefined) => (code ? code.toUpperCase() : null);
+
+/** The markers that face the viewer, near ones merged into clusters, top first. */
+export function buildMarkerGroups(inputs: MarkerInputs, camera: GlobeCamera, centre: Point, scale: number): MarkerGroup[] {
+  const nodeU = upper(inputs.nodeCode);
+  const homeU = upper(inputs.homeCode);
+  const candidates: MarkerGroup[] = [];
+  for (const marker of inputs.markers) {
+    const c = centroidOf(marker.code);
+    if (!c) continue;
+    const p = projectToScreen(camera, centre, c);
+    if (p.depth < MIN_MARKER_DEPTH) continue;
+    candidates.push({
+      regions: [marker],
+      point: { x: p.x, y: p.y },
+      depth: p.depth,
+      isDestination: marker.code.toUpperCase() === nodeU,
+      isHome: false,
+    });
+  }
+  const homeCentroid = centroidOf(homeU);
+  const isHomeRegion = (g: MarkerGroup) => g.regions[0].code.toUpperCase() === homeU;
+  if (!homeCentroid || candidates.some(isHomeRegion)) {
+    for (const g of candidates) if (isHomeRegion(g)) g.isHome = true;
+  } else {
+    const p = projectToScreen(camera, centre, homeCentroid);
+    if (p.depth >= MIN_MARKER_DEPTH) {
+      candidates.push({
+        regions: [{ code: homeU!, name: inputs.homeName ?? '', flag: inputs.homeFlag ?? '', count: 0, locked: false }],
+        point: { x: p.x, y: p.y },
+        depth: p.depth,
+        isDestination: false,
+        isHome: true,
+      });
+    }
+  }
+  // Array.prototype.sort is stable, so equal depths keep the list's order.
+  candidates.sort((a, b) => (a.isDestination !== b.isDestination ? (a.isDestination ? -1 : 1) : b.depth - a.depth));
+
+  const mergeRadius = 30 * Math.min(scale, 1.4);
+  const groups: MarkerGroup[] = [];
+  for (const c of candidates) {
+    if (c.isDestination || c.isHome) {
+      groups.push(c);
+      continue;
+    }
+    const near = groups.find(
+      (g) => !g.isDestination && !g.isHome && Math.hypot(g.point.x - c.point.x, g.point.y - c.point.y) < mergeRadius,
+    );
+    if (near) near.regions = [...near.regions, ...c.regions];
+    else groups.push(c);
+  }
+  return groups.sort((a, b) => a.point.y - b.point.y);
+}
+
+export type MarkerHit = { kind: 'region'; region: RegionMarker } | { kind: 'cluster'; regions: RegionMarker[] } | null;
+
+/** The marker under a tap: the nearest within reach of its visual centre, above the island. */
+export function hitTestMarkers(groups: readonly MarkerGroup[], p: Point, scale: number): MarkerHit {
+  const reach = Math.max(34 * scale, 30);
+  let best: MarkerGroup | null = null;
+  let bestDistance = Infinity;
+  for (const g of groups) {
+    // The home marker added for a country without nodes has nothing to pick.
+    if (g.isHome && g.regions[0].count === 0) continue;
+    const d = Math.hypot(p.x - g.point.x, p.y - (g.point.y - 24 * scale));
+    if (d < reach && d < bestDistance) {
+      best = g;
+      bestDistance = d;
+    }
+  }
+  if (!best) return null;
+  return best.regions.length === 1 ? { kind: 'region', region: best.regions[0] } : { kind: 'cluster', regions: best.regions };
+}

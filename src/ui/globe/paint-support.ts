@@ -1,0 +1,53 @@
+// Small helpers the globe's painters share.
+import { cssColor } from '../theme/colors';
+
+/** A generator of reals in 0..1 from a fixed seed (mulberry32): the same seed, the same run. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The ARGB colour a fraction `t` of the way from a to b, channel by channel. */
+export function lerpArgb(a: number, b: number, t: number): number {
+  let out = 0;
+  for (const shift of [24, 16, 8, 0]) {
+    const ca = (a >>> shift) & 0xff;
+    const cb = (b >>> shift) & 0xff;
+    out = (out | (Math.round(ca + (cb - ca) * t) << shift)) >>> 0;
+  }
+  return out;
+}
+
+export const css = cssColor;
+
+export type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** A canvas to draw a layer into once and blit many times; null where there is none (tests). */
+export function createLayerCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement | null {
+  const w = Math.max(1, Math.ceil(width));
+  const h = Math.max(1, Math.ceil(height));
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h);
+  if (typeof document !== 'undefined') {
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    return canvas;
+  }
+  return null;
+}
+
+export function circle(ctx: Ctx, x: number, y: number, r: number): void {
+  ctx.beginPath();
+  ctx.arc(x, y, Math.max(0, r), 0, Math.PI * 2);
+}
+
+export function ellipse(ctx: Ctx, x: number, y: number, width: number, height: number): void {
+  ctx.beginPath();
+  ctx.ellipse(x, y, width / 2, height / 2, 0, 0, Math.PI * 2);
+}
