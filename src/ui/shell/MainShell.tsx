@@ -76,5 +76,5 @@ export function MainShell(props: MainShellProps) {
 }
 
 function tabPages(_lang: string) {
-  return [<HomeTab key="home" />, <NodeListScreen key="nodes" embeddedInShell />, <PlansScreen key="plans" />, <RewardsTab key="rewards" />, <MePage key="me" />];
+  return [<HomeTab key="home" />, <NodeListScreen key="nodes" withBackground />, <PlansScreen key="plans" />, <RewardsTab key="rewards" />, <MePage key="me" />];
 }

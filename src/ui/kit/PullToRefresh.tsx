@@ -1,0 +1,87 @@
+import { useEffect, useRef, useState, type ReactNode, type Ref, type TouchEvent } from 'react';
+import { AppColors } from '../theme/colors';
+import { cssDuration } from '../theme/time-scale';
+import { ProgressSpinner } from './ProgressSpinner';
+import './pull-to-refresh.css';
+
+export interface PullToRefreshProps {
+  children?: ReactNode;
+  onRefresh: () => Promise<void>;
+  /** The scrolling element, for whoever needs to follow its scroll (a virtual list). */
+  scrollRef?: Ref<HTMLDivElement>;
+  className?: string;
+}
+
+/** How far the content must come down, in px, before letting go refreshes. */
+export const PULL_TRIGGER_PX = 40;
+const MAX_PULL_PX = 90;
+
+/**
+ * A scrolling area that refreshes when pulled down from its top. The pull follows the
+ * finger at half speed; a spinner stays at the top until the refresh completes. Touch
+ * events rather than pointer events: the browser cancels a pointer once it scrolls.
+ */
+export function PullToRefresh({ children, onRefresh, scrollRef, className }: PullToRefreshProps) {
+  const [pull, setPull] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const startY = useRef<number | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
+    if (refreshing || e.currentTarget.scrollTop > 0 || e.touches.length !== 1) return;
+    startY.current = e.touches[0].clientY;
+    setDragging(true);
+  };
+  const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
+    if (startY.current === null) return;
+    if (e.currentTarget.scrollTop > 0) {
+      startY.current = null;
+      setDragging(false);
+      setPull(0);
+      return;
+    }
+    setPull(Math.min(MAX_PULL_PX, Math.max(0, (e.touches[0].clientY - startY.current) / 2)));
+  };
+  const onTouchEnd = () => {
+    if (startY.current === null) return;
+    startY.current = null;
+    setDragging(false);
+    setPull(0);
+    if (pull >= PULL_TRIGGER_PX) void refresh();
+  };
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } catch {
+      // The screen shows what the refresh left behind; the spinner must not hang on.
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  const height = refreshing ? PULL_TRIGGER_PX : pull;
+  return (
+    <div
+      ref={scrollRef}
+      className={`pull-to-refresh ${className ?? ''}`}
+      aria-busy={refreshing || undefined}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+    >
+      <div className="pull-indicator" style={{ height, transition: dragging ? undefined : `height ${cssDuration(200)} ease-out` }}>
+        {(refreshing || pull > 8) && <ProgressSpinner size={22} color={AppColors.blueLight} strokeWidth={2.4} />}
+      </div>
+      {children}
+    </div>
+  );
+}

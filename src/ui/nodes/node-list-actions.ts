@@ -1,0 +1,42 @@
+// What the node list's buttons do with the app state: the fastest node, the test of
+// all nodes, and the test that starts by itself when the tab is first shown.
+import { translate } from '../../i18n/translate';
+import type { Node } from '../../model/node';
+import type { AppState } from '../../state/app-state';
+import type { ShownScreen } from '../kit/copy-with-toast';
+import { showToast } from '../kit/toast';
+
+const connected = (app: AppState) => app.engine.status.value.state === 'CONNECTED';
+
+/**
+ * Selects the fastest of the candidates (all nodes of the protocol choice by default)
+ * and connects to it, then goes to the home tab. A selection made while connected
+ * reconnects by itself, so it is not followed by a second connect.
+ */
+export async function connectBestInGroup(app: AppState, page: ShownScreen, candidates?: readonly Node[]): Promise<void> {
+  const best = await app.bestNode(candidates);
+  if (best === null || !page.mounted) return;
+  const reconnects = connected(app);
+  await app.selectNode(best);
+  if (!reconnects && !connected(app)) {
+    const message = await app.connect();
+    if (message !== null && page.mounted) showToast(message);
+  }
+  if (page.mounted) app.tabIndex.value = 0;
+}
+
+/** The test button: refused while connected, as the probes would run through the tunnel. */
+export async function onPingAllPressed(app: AppState): Promise<void> {
+  if (connected(app)) {
+    showToast(translate('请先断开连接再测速'));
+    return;
+  }
+  await app.pingAllNodes();
+}
+
+/** Starts a test of all nodes when the tab is shown and nothing has been measured yet. */
+export function onNodesTabShown(app: AppState): void {
+  if (app.tabIndex.value !== 1 || app.latencies.size > 0 || app.nodes.length === 0) return;
+  if (connected(app) || app.pingingAll) return;
+  void app.pingAllNodes();
+}

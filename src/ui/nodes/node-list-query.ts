@@ -1,0 +1,98 @@
+// What the node list shows of the catalogue: search, filters and the continent groups.
+// Pure, and fast enough to run on every keystroke over ten thousand nodes: the parts
+// of a node that the search reads are worked out once per node list.
+import type { Node } from '../../model/node';
+import type { NodeStats } from '../../model/node-stats';
+import type { Continent, Region } from '../../model/region';
+import { regionForNodeName } from '../../nodes/regions';
+
+export const CONTINENT_ORDER: readonly Continent[] = ['亚洲', '美洲', '欧洲', '大洋洲', '其他'];
+
+export const NODE_FILTER_KEYS = ['全部', '免费', '流媒体', '独享', '收藏'] as const;
+export type NodeFilterKey = (typeof NODE_FILTER_KEYS)[number];
+
+/** What the list's filters read of the app state. */
+export interface NodeCatalogueView {
+  readonly statsByNode: ReadonlyMap<string, NodeStats>;
+  readonly favoriteNodes: ReadonlySet<string>;
+}
+
+interface SearchFacts {
+  readonly lowerName: string;
+  readonly region: Region;
+}
+
+const factsByName = new Map<string, SearchFacts>();
+const FACTS_LIMIT = 50_000;
+
+/** A name's lower-cased form and region; region lookups are the costly part of a search. */
+function factsOf(name: string): SearchFacts {
+  let facts = factsByName.get(name);
+  if (facts === undefined) {
+    // Names come and go with subscriptions; the cache never holds more than a few lists.
+    if (factsByName.size >= FACTS_LIMIT) factsByName.clear();
+    facts = { lowerName: name.toLowerCase(), region: regionForNodeName(name) };
+    factsByName.set(name, facts);
+  }
+  return facts;
+}
+
+export function continentOfNode(name: string): Continent {
+  const continent = factsOf(name).region.continent;
+  return CONTINENT_ORDER.includes(continent) ? continent : '其他';
+}
+
+export function regionOfNode(name: string): Region {
+  return factsOf(name).region;
+}
+
+/** The search box's query: trimmed and lower-cased. */
+export function searchQuery(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+/**
+ * Whether a name passes the search: its own text, its region's Chinese name, or a
+ * service it unlocks. The two-letter region code is not searched.
+ */
+export function nodeMatchesSearch(query: string, name: string, stats: NodeStats | undefined): boolean {
+  if (query === '') return true;
+  const facts = factsOf(name);
+  if (facts.lowerName.includes(query) || facts.region.name.includes(query)) return true;
+  return (stats?.unlock ?? []).some((service) => service.toLowerCase().includes(query));
+}
+
+/** Whether a node passes both the search and the chosen filter. */
+export function nodeMatchesFilter(view: NodeCatalogueView, query: string, filter: string, node: Node): boolean {
+  const stats = view.statsByNode.get(node.name);
+  if (!nodeMatchesSearch(query, node.name, stats)) return false;
+  switch (filter) {
+    case '收藏':
+      return view.favoriteNodes.has(node.name);
+    case '免费':
+      return stats?.free === true;
+    case '流媒体':
+      return (stats?.unlock.length ?? 0) > 0;
+    case '独享':
+      return node.name.includes('独享');
+    default:
+      return true;
+  }
+}
+
+export interface ContinentGroup {
+  readonly continent: Continent;
+  readonly nodes: readonly Node[];
+}
+
+/** The passing nodes by continent, in the continent order, empty groups left out; each keeps the list's order. */
+export function groupByContinent(nodes: readonly Node[]): ContinentGroup[] {
+  const byContinent = new Map<Continent, Node[]>();
+  for (const node of nodes) {
+    const continent = continentOfNode(node.name);
+    let list = byContinent.get(continent);
+    if (list === undefined) byContinent.set(continent, (list = []));
+    list.push(node);
+  }
+  return CONTINENT_ORDER.filter((c) => byContinent.has(c)).map((continent) => ({ continent, nodes: byContinent.get(continent)! }));
+}
