@@ -83,7 +83,7 @@ describe('the node list', () => {
     ['独享', '没有符合条件的节点'],
   ])('the filter %s', async (filter, emptyText) => {
     await openList();
-    fireEvent.click(screen.getByRole('tab', { name: filter }));
+    fireEvent.click(screen.getByRole('radio', { name: filter }));
     if (emptyText === null) expect(rowNames()).toEqual(['Tokyo 01']);
     else expect(document.querySelector('.node-list-none')!.textContent).toBe(emptyText);
     // The smart-connect card and the test row stay whatever the filter.
@@ -164,7 +164,7 @@ describe('locked nodes', () => {
     expect(screen.getByRole('button', { name: '解锁 2 个 ›' })).toBeTruthy();
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: '01' } });
     expect([...document.querySelectorAll('[data-locked-node]')].map((r) => r.getAttribute('data-locked-node'))).toEqual(['US 独享 01']);
-    fireEvent.click(screen.getByRole('tab', { name: '免费' }));
+    fireEvent.click(screen.getByRole('radio', { name: '免费' }));
     expect(document.querySelectorAll('[data-locked-node]')).toHaveLength(0);
   });
 });

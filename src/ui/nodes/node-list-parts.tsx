@@ -30,15 +30,15 @@ export interface NodeFilterTabsProps {
 
 export function NodeFilterTabs({ keys, selected, onSelect }: NodeFilterTabsProps) {
   return (
-    <div className="node-filter-tabs" role="tablist" aria-label={translate('节点')} style={{ background: cssColor(AppColors.card) }}>
+    <div className="node-filter-tabs" role="radiogroup" aria-label={translate('节点')} style={{ background: cssColor(AppColors.card) }}>
       {keys.map((key) => {
         const on = key === selected;
         return (
           <button
             key={key}
             type="button"
-            role="tab"
-            aria-selected={on}
+            role="radio"
+            aria-checked={on}
             className="node-filter-tab"
             onClick={() => onSelect(key)}
             style={{

@@ -1,0 +1,57 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectShellOnTab } from './helpers';
+
+const rows = (page: Page) => page.locator('[data-node]');
+
+test('the nodes tab tests every node when first shown, then a search narrows the list', async ({ page }) => {
+  await page.goto('/?route=/nodes');
+  await expectShellOnTab(page, '节点');
+  await expect(rows(page)).toHaveCount(7);
+  // Every node gets a figure (or "超时") from the automatic test.
+  await expect(page.getByRole('button', { name: '测速' })).toBeEnabled({ timeout: 15_000 });
+  await expect(page.locator('[data-node] .latency-chip')).toHaveCount(7);
+  await page.getByRole('searchbox').fill('日本');
+  await expect(rows(page)).toHaveCount(2);
+  await expect(page.getByText('可用节点 · 2')).toBeVisible();
+  await page.getByRole('searchbox').fill('netflix');
+  await expect(rows(page).first()).toBeVisible();
+});
+
+test('favourites survive a reload', async ({ page }) => {
+  await page.goto('/?route=/nodes');
+  const row = rows(page).filter({ hasText: '香港 01' });
+  await row.getByRole('button', { name: '收藏' }).click();
+  await expect(row.getByRole('button', { name: '取消收藏' })).toBeVisible();
+  await page.reload();
+  await page.getByRole('radio', { name: '收藏' }).click();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toContainText('香港 01');
+});
+
+test('a folded continent stays folded across tabs', async ({ page }) => {
+  await page.goto('/?route=/nodes');
+  await expect(rows(page)).toHaveCount(7);
+  await page.getByRole('button', { name: /亚洲/, expanded: true }).click();
+  await expect(rows(page)).toHaveCount(2);
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByRole('tab', { name: '节点' }).click();
+  await expect(page.getByRole('button', { name: /亚洲/, expanded: false })).toBeVisible();
+  await expect(rows(page)).toHaveCount(2);
+});
+
+test('smart connect picks a node, connects and lands on the home tab', async ({ page }) => {
+  await page.goto('/?route=/nodes');
+  await expect(page.getByRole('button', { name: '测速' })).toBeEnabled({ timeout: 15_000 });
+  await page.getByText('智能快连').click();
+  await expectShellOnTab(page, '首页');
+  await page.getByRole('tab', { name: '节点' }).click();
+  await expect(page.locator('[data-node][aria-pressed="true"]')).toHaveCount(1);
+});
+
+test('"/nodes-free" shows the locked nodes of higher plans under "全部" only', async ({ page }) => {
+  await page.goto('/?route=/nodes-free');
+  await expect(page.locator('[data-locked-node]').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: /^解锁 \d+ 个 ›$/ })).toBeVisible();
+  await page.getByRole('radio', { name: '免费' }).click();
+  await expect(page.locator('[data-locked-node]')).toHaveCount(0);
+});
