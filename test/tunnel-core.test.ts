@@ -96,6 +96,31 @@ describe.concurrent('a share link becomes a working tunnel on the real core', ()
   });
 });
 
+describe('a node whose certificate nothing vouches for', () => {
+  // This core is not told of the test authority, so the node's certificate is as
+  // good as self-signed to it.
+  it.for([
+    ['asks for allowInsecure=1', '&allowInsecure=1', true],
+    ['says nothing', '', false],
+  ] as const)('regression: a link that %s is dialled accordingly', async ([, flag, reaches], { expect }) => {
+    const node = await startNodeServer('trojan-tls', http.port);
+    const core = new NodeV2rayCore({ assetDir, socksPort: 0 });
+    await core.init(() => {});
+    try {
+      const link = node.link.replace('#', `${flag}#`);
+      const config = rewrite(shareLinkToConfig(link), 'smart', false, false);
+      expect((await coreTest(config)).output).toContain('Configuration OK');
+      await core.start({ remark: 'self-signed', config, blockedApps: null, routes: [], proxyOnly: false, disconnectCaption: 'x' });
+      const download = getViaSocks(core.socksProxy!, 'http://files.tunnel.test/file?bytes=1000');
+      if (reaches) expect((await download).body.length).toBe(1000);
+      else await expect(download).rejects.toThrow();
+    } finally {
+      await core.stop();
+      await node.stop();
+    }
+  });
+});
+
 describe('a core that cannot run the configuration', () => {
   it.for([
     ['a transport this core lacks', 'vless://b831381d-6324-4d53-ad4f-8cda48b30811@127.0.0.1:9?security=tls&type=grpc&serviceName=s', /grpc/i],

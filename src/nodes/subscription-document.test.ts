@@ -45,7 +45,21 @@ describe('nodeNameFromLink', () => {
     ['a fragment that fails to decode is kept raw', 'vless://id@h.test:443#%E4%B8 bad%', '%E4%B8 bad%'],
     ['no fragment', 'trojan://pw@h.test:443', '节点'],
     ['a bare "#"', 'trojan://pw@h.test:443#', ''],
+    ['vmess in the URI form, named by its fragment', 'vmess://27848739-7e62-4138-9fd3-098a63964b6b@h.test:443?type=ws#%E9%A6%99%E6%B8%AF%2002', '香港 02'],
+    ['vmess in the URI form without a fragment', 'vmess://27848739-7e62-4138-9fd3-098a63964b6b@h.test:443', '节点'],
   ])('%s', (_title, link, expected) => {
+    expect(nodeNameFromLink(link)).toBe(expected);
+  });
+
+  const long = (unit: string, n: number) => unit.repeat(n);
+  it.each<[string, string, string]>([
+    ['a 100 KiB remark', `trojan://pw@h.test:443#${long('x', 100 * 1024)}`, long('x', 100)],
+    ['a 100 KiB vmess "ps"', vmess({ ps: long('东', 100 * 1024) }), long('东', 100)],
+    ['astral characters, cut between code points', `trojan://pw@h.test:443#${encodeURIComponent(long('😀', 150))}`, long('😀', 100)],
+    // The flag (two code points) that would straddle the limit goes whole.
+    ['a flag across the limit', `trojan://pw@h.test:443#${encodeURIComponent(long('a', 99) + '🇯🇵' + 'b')}`, long('a', 99)],
+    ['a name of exactly 100 code points', `trojan://pw@h.test:443#${long('y', 100)}`, long('y', 100)],
+  ])('regression: bounds the name of %s to 100 code points', (_title, link, expected) => {
     expect(nodeNameFromLink(link)).toBe(expected);
   });
 });

@@ -66,17 +66,29 @@ export function decodeLenientBase64(text: string): string {
   return lenientUtf8.decode(out.subarray(0, bytes));
 }
 
-/** The display name a share link carries: vmess in its "ps" member, the others in the fragment. */
-export function nodeNameFromLink(link: string): string {
-  if (link.startsWith('vmess://')) {
-    try {
-      const payload: unknown = JSON.parse(decodeLenientBase64(link.slice('vmess://'.length)));
-      if (isJsonObject(payload) && payload.ps !== undefined && payload.ps !== null) return jsonText(payload.ps);
-    } catch {
-      // a broken payload still makes a node, under the generic name
-    }
-    return translate('节点');
+/** Code points a node name keeps; a remark of any length becomes a name of a line or two. */
+export const NODE_NAME_LIMIT = 100;
+
+/**
+ * The name cut to at most `NODE_NAME_LIMIT` code points, between two characters as a
+ * reader sees them (a flag or an emoji sequence is kept whole or dropped whole).
+ */
+export function boundedName(name: string): string {
+  if (name.length <= NODE_NAME_LIMIT) return name;
+  // Twice the limit in code units holds at least the limit in code points.
+  const head = name.slice(0, NODE_NAME_LIMIT * 2 + 1);
+  let out = '';
+  let points = 0;
+  for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(head)) {
+    const n = Array.from(segment).length;
+    if (points + n > NODE_NAME_LIMIT) break;
+    out += segment;
+    points += n;
   }
+  return out;
+}
+
+function fragmentName(link: string): string {
   const hash = link.indexOf('#');
   if (hash < 0) return translate('节点');
   const fragment = link.slice(hash + 1);
@@ -85,6 +97,23 @@ export function nodeNameFromLink(link: string): string {
   } catch {
     return fragment;
   }
+}
+
+/**
+ * The display name a share link carries: vmess in its "ps" member (or, in its URI
+ * form, in the fragment as the others), the others in the fragment.
+ */
+export function nodeNameFromLink(link: string): string {
+  const vmessPayload = link.startsWith('vmess://') ? link.slice('vmess://'.length) : null;
+  // Base64 has no "@": a vmess link with one before its fragment is in the URI form.
+  if (vmessPayload === null || vmessPayload.split('#', 1)[0].includes('@')) return boundedName(fragmentName(link));
+  try {
+    const payload: unknown = JSON.parse(decodeLenientBase64(vmessPayload));
+    if (isJsonObject(payload) && payload.ps !== undefined && payload.ps !== null) return boundedName(jsonText(payload.ps));
+  } catch {
+    // a broken payload still makes a node, under the generic name
+  }
+  return translate('节点');
 }
 
 const SHARE_LINK = /^(vless|vmess|trojan|ss):\/\//;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { ShareLinkError, decodeBase64Text, isIpv6Address, parseShareLink } from './share-link';
+import { MAX_SHARE_LINK_LENGTH, ShareLinkError, decodeBase64Text, isIpv6Address, parseShareLink, quoted } from './share-link';
 import { IN_PROXY_PORT, shareLinkServer, shareLinkToConfig } from './link-config';
 
 const ID = '27848739-7e62-4138-9fd3-098a63964b6b';
@@ -107,8 +107,67 @@ describe('parseShareLink', () => {
       { settings: { servers: [{ address: 'k.test', port: 1080, users: [{ user: 'user', pass: 'pa:ss' }] }] } },
     ],
     ['socks without credentials', 'socks://k.test:1080', { settings: { servers: [{ address: 'k.test', port: 1080 }] } }],
+    [
+      'vless over mKCP with a header type and a seed',
+      `vless://${ID}@n.test:4000?type=kcp&headerType=wechat-video&seed=s33d#k`,
+      { streamSettings: { network: 'kcp', kcpSettings: { header: { type: 'wechat-video' }, seed: 's33d' } } },
+    ],
+    [
+      'vless over QUIC with its own encryption and key, and TLS',
+      `vless://${ID}@n.test:443?type=quic&quicSecurity=chacha20-poly1305&key=k3y&headerType=srtp&security=tls&sni=q.test`,
+      {
+        streamSettings: {
+          network: 'quic',
+          quicSettings: { security: 'chacha20-poly1305', key: 'k3y', header: { type: 'srtp' } },
+          security: 'tls',
+          tlsSettings: { serverName: 'q.test' },
+        },
+      },
+    ],
+    [
+      'vmess JSON over mKCP: the seed in "path", the header type in "type"',
+      vmessLink({ add: 'v.test', port: 4000, id: ID, net: 'kcp', type: 'utp', path: 'seed!' }),
+      { streamSettings: { network: 'kcp', kcpSettings: { header: { type: 'utp' }, seed: 'seed!' } } },
+    ],
+    [
+      'vmess JSON over QUIC: the security in "host", the key in "path"',
+      vmessLink({ add: 'v.test', port: 443, id: ID, net: 'quic', host: 'aes-128-gcm', path: 'k3y', type: 'none', tls: 'tls', sni: 'q.test' }),
+      {
+        streamSettings: {
+          network: 'quic',
+          quicSettings: { security: 'aes-128-gcm', key: 'k3y', header: { type: 'none' } },
+          security: 'tls',
+          tlsSettings: { serverName: 'q.test' },
+        },
+      },
+    ],
+    [
+      'vmess in the URI form',
+      `vmess://${ID}@[2001:db8::9]:8443?type=ws&security=tls&path=%2Fvm&host=cdn.test&encryption=aes-128-gcm#%E4%B8%9C%E4%BA%AC`,
+      {
+        settings: { vnext: [{ address: '2001:db8::9', port: 8443, users: [{ id: ID, alterId: 0, security: 'aes-128-gcm' }] }] },
+        streamSettings: { network: 'ws', wsSettings: { path: '/vm', headers: { Host: 'cdn.test' } }, security: 'tls', tlsSettings: { serverName: 'cdn.test' } },
+      },
+    ],
+    [
+      'vmess in the URI form without parameters',
+      `vmess://${ID}@v.test:80`,
+      { settings: { vnext: [{ address: 'v.test', port: 80, users: [{ id: ID, alterId: 0, security: 'auto' }] }] }, streamSettings: { network: 'tcp' } },
+    ],
   ])('%s', (_name, link, expected) => {
     expect(parseShareLink(link).outbound).toMatchObject(expected);
+  });
+
+  it.each([
+    ['trojan, allowInsecure=1', 'trojan://pw@n.test:443?allowInsecure=1', true],
+    ['vless, insecure=1', `vless://${ID}@n.test:443?security=tls&insecure=1`, true],
+    ['vmess URI, allowInsecure=true', `vmess://${ID}@n.test:443?security=tls&allowInsecure=true`, true],
+    ['vmess JSON, allowInsecure true', vmessLink({ add: 'n.test', port: 443, id: ID, tls: 'tls', allowInsecure: true }), true],
+    ['trojan, allowInsecure=0', 'trojan://pw@n.test:443?allowInsecure=0', false],
+    ['trojan, nothing said', 'trojan://pw@n.test:443', false],
+  ])('%s: certificate checks off only on the link\'s request (%s)', (_name, link, insecure) => {
+    const { tlsSettings } = parseShareLink(link).outbound.streamSettings as { tlsSettings: Record<string, unknown> };
+    expect(tlsSettings.allowInsecure).toBe(insecure ? true : undefined);
   });
 
   it('answers the server a link dials', () => {
@@ -127,7 +186,7 @@ describe('parseShareLink', () => {
     ['an IPv6 host without brackets', 'trojan://p@2001:db8::1:443', /needs brackets/],
     ['text after the brackets', 'trojan://p@[::1]x:443', /after its IPv6/],
     ['a broken %-escape', 'trojan://p%zz@n.test:443', /%-escape/],
-    ['an unknown transport', `vless://${ID}@n.test:443?type=kcp`, /transport "kcp"/],
+    ['an unknown transport', `vless://${ID}@n.test:443?type=xhttp`, /transport "xhttp"/],
     ['an unknown security', `vless://${ID}@n.test:443?security=xtls`, /security "xtls"/],
     ['reality without a public key', `vless://${ID}@n.test:443?security=reality&sni=a.test`, /pbk/],
     ['an old vless flow', `vless://${ID}@n.test:443?flow=xtls-rprx-direct`, /flow/],
@@ -138,6 +197,11 @@ describe('parseShareLink', () => {
     ['a vmess port as a fraction', vmessLink({ add: 'v.test', port: 44.5, id: ID }), /port "44.5"/],
     ['a vmess field of the wrong type', vmessLink({ add: ['v.test'], port: 443, id: ID }), /"add"/],
     ['an ss stream cipher', `ss://${b64('aes-256-cfb:pw')}@s.test:8388`, /cipher "aes-256-cfb"/],
+    ['an mKCP header nobody knows', `vless://${ID}@n.test:443?type=kcp&headerType=noise`, /mKCP header type "noise"/],
+    ['a QUIC security nobody knows', `vless://${ID}@n.test:443?type=quic&quicSecurity=aes-256-cfb&key=k`, /QUIC security "aes-256-cfb"/],
+    ['QUIC encryption without a key', `vless://${ID}@n.test:443?type=quic&quicSecurity=aes-128-gcm`, /no key/],
+    ['a vmess URI without a UUID', 'vmess://me@v.test:443?type=tcp', /UUID/],
+    ['a vmess URI cipher nobody knows', `vmess://${ID}@v.test:443?encryption=rc4`, /cipher "rc4"/],
     ['an ss plugin', `ss://${b64('aes-128-gcm:pw')}@s.test:8388/?plugin=obfs-local%3Bobfs%3Dhttp`, /plugin/],
     ['ss user info without a password', `ss://${b64('aes-128-gcm')}@s.test:8388`, /cipher and password/],
   ])('refuses %s', (_name, link, message) => {
@@ -179,6 +243,48 @@ describe('parseShareLink', () => {
       }),
       { numRuns: 5000 },
     );
+  });
+});
+
+describe('hostile links', () => {
+  const padRun = (n: number) => `vmess://e30${'='.repeat(n)}x`;
+
+  it.each([
+    ['a vmess link padded past the bound', padRun(20_000)],
+    ['a long host', `trojan://pw@${'a'.repeat(17_000)}:443`],
+    ['a long remark', `trojan://pw@n.test:443#${'x'.repeat(17_000)}`],
+  ])('refuses %s at once, saying why', (_name, link) => {
+    expect(() => parseShareLink(link)).toThrow(/more than the 16384/);
+  });
+
+  it('reads a link just under the bound as it would a short one', () => {
+    const link = `trojan://pw@n.test:443#${'x'.repeat(MAX_SHARE_LINK_LENGTH - 30)}`;
+    expect(link.length).toBeLessThanOrEqual(MAX_SHARE_LINK_LENGTH);
+    expect(parseShareLink(link).server).toEqual({ address: 'n.test', port: 443 });
+    // A run of "=" as long as the bound allows is still a plain refusal.
+    expect(() => parseShareLink(padRun(MAX_SHARE_LINK_LENGTH - 20))).toThrow(/not valid Base64/);
+  });
+
+  it.each([
+    ['a 16 KiB host', `trojan://pw@${'h'.repeat(16_000)}!:443`, `"${'h'.repeat(60)}…"`],
+    ['a raw NUL and a line break', 'trojan://pw@bad\u0000host\n:443', '"bad\\u0000host\\u000a"'],
+    ['a quote in a cipher name', `ss://${b64('a"b:pw')}@s.test:8388`, '"a\\"b"'],
+    ['a lone surrogate and a direction override', `vless://${ID}@n.test:443?type=\ud800\u202e`, '"\\ud800\\u202e"'],
+  ])('quotes only a short, escaped piece of %s', (_name, link, piece) => {
+    let message = '';
+    try {
+      parseShareLink(link);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toContain(piece);
+    expect(message.length).toBeLessThan(160);
+    expect([...message].filter((ch) => ch.charCodeAt(0) < 0x20 || ch === '\u202e')).toEqual([]);
+  });
+
+  it('quotes whole code points, cutting after 60', () => {
+    expect(quoted('😀'.repeat(61))).toBe(`"${'😀'.repeat(60)}…"`);
+    expect(quoted('😀'.repeat(60))).toBe(`"${'😀'.repeat(60)}"`);
   });
 });
 

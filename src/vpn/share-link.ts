@@ -27,14 +27,55 @@ function fail(message: string): never {
   throw new ShareLinkError(message);
 }
 
+/** Longest link read; anything longer is refused before any other step. */
+export const MAX_SHARE_LINK_LENGTH = 16 * 1024;
+
+/** Code points of the input that a message quotes at most. */
+const QUOTE_LIMIT = 60;
+
+/**
+ * A piece of the input for a message, which may reach a toast or a log: in quotes, at
+ * most 60 code points, with control, separator and direction characters and lone
+ * surrogates written as escapes.
+ */
+export function quoted(text: string): string {
+  // Twice the limit in code units holds at least the limit in code points.
+  const points = Array.from(text.slice(0, QUOTE_LIMIT * 2));
+  let out = '';
+  for (const ch of points.slice(0, QUOTE_LIMIT)) {
+    const c = ch.codePointAt(0)!;
+    const invisible =
+      c < 0x20 ||
+      (c >= 0x7f && c <= 0x9f) ||
+      (c >= 0xd800 && c <= 0xdfff) ||
+      c === 0x2028 ||
+      c === 0x2029 ||
+      (c >= 0x202a && c <= 0x202e) ||
+      (c >= 0x2066 && c <= 0x2069) ||
+      c === 0xfeff;
+    if (invisible) out += `\\u${c.toString(16).padStart(4, '0')}`;
+    else if (ch === '"' || ch === '\\') out += `\\${ch}`;
+    else out += ch;
+  }
+  const cut = points.length > QUOTE_LIMIT || text.length > QUOTE_LIMIT * 2;
+  return `"${out}${cut ? '…' : ''}"`;
+}
+
 // ---------------------------------------------------------------- text helpers
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
+/** The text without its trailing "=" run; a loop, as a /=+$/ search is quadratic in a run of "=". */
+function withoutPadding(text: string): string {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 61) end--;
+  return text.slice(0, end);
+}
+
 /** Strict Base64 (standard or URL-safe, padding optional) to UTF-8 text. */
 export function decodeBase64Text(text: string, what: string): string {
   const standard = text.trim().replace(/-/g, '+').replace(/_/g, '/');
-  const bare = standard.replace(/=+$/, '');
+  const bare = withoutPadding(standard);
   if (!BASE64.test(standard) || bare.length % 4 === 1 || standard.length - bare.length > 2) {
     fail(`${what} is not valid Base64`);
   }
@@ -79,29 +120,29 @@ export function isIpv6Address(text: string): boolean {
 function checkHost(host: string, what: string, inUrl: boolean): string {
   if (host.startsWith('[') || host.endsWith(']')) {
     const inner = host.slice(1, -1);
-    if (!host.startsWith('[') || !host.endsWith(']') || !isIpv6Address(inner)) fail(`${what} "${host}" is not an IPv6 address`);
+    if (!host.startsWith('[') || !host.endsWith(']') || !isIpv6Address(inner)) fail(`${what} ${quoted(host)} is not an IPv6 address`);
     return inner;
   }
   if (host.includes(':')) {
     // In a URL the last ":" may be the port's, so IPv6 must stand in brackets there.
     if (!inUrl && isIpv6Address(host)) return host;
-    fail(`${what} "${host}" is not a host name or address${inUrl ? ' (IPv6 needs brackets)' : ''}`);
+    fail(`${what} ${quoted(host)} is not a host name or address${inUrl ? ' (IPv6 needs brackets)' : ''}`);
   }
-  if (!HOST_NAME.test(host)) fail(host === '' ? `${what} is missing` : `${what} "${host}" is not a host name or address`);
+  if (!HOST_NAME.test(host)) fail(host === '' ? `${what} is missing` : `${what} ${quoted(host)} is not a host name or address`);
   return host;
 }
 
 function checkPort(value: unknown, what = 'the port'): number {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
-  if (!(port >= 1 && port <= 65535)) fail(`${what} "${String(value ?? '')}" is not a number from 1 to 65535`);
+  if (!(port >= 1 && port <= 65535)) fail(`${what} ${quoted(String(value ?? ''))} is not a number from 1 to 65535`);
   return port;
 }
 
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 
 function checkUuid(id: string): string {
-  if (!UUID.test(id)) fail(`the user id "${id}" is not a UUID`);
+  if (!UUID.test(id)) fail(`the user id ${quoted(id)} is not a UUID`);
   return id.toLowerCase();
 }
 
@@ -128,7 +169,7 @@ function splitUrl(rest: string, scheme: string): UrlParts {
   let portText: string;
   if (hostPort.startsWith('[')) {
     const close = hostPort.indexOf(']');
-    if (close < 0) fail(`the ${scheme} link's host "${hostPort}" has no closing "]"`);
+    if (close < 0) fail(`the ${scheme} link's host ${quoted(hostPort)} has no closing "]"`);
     host = hostPort.slice(0, close + 1);
     const after = hostPort.slice(close + 1);
     if (after !== '' && !after.startsWith(':')) fail(`the ${scheme} link has text after its IPv6 host`);
@@ -145,7 +186,7 @@ function splitUrl(rest: string, scheme: string): UrlParts {
     const eq = pair.indexOf('=');
     const key = percentDecode(eq < 0 ? pair : pair.slice(0, eq), 'a query parameter');
     // The first of repeated parameters counts, as URLSearchParams.get answers.
-    if (!params.has(key)) params.set(key, percentDecode(eq < 0 ? '' : pair.slice(eq + 1), `the parameter "${key}"`));
+    if (!params.has(key)) params.set(key, percentDecode(eq < 0 ? '' : pair.slice(eq + 1), `the parameter ${quoted(key)}`));
   }
   return {
     userinfo,
@@ -171,6 +212,23 @@ interface StreamParams {
   serviceName: string;
   headerType: string;
   mode: string;
+  /** mKCP's obfuscation seed. */
+  seed: string;
+  /** QUIC's packet encryption and its key. */
+  quicSecurity: string;
+  key: string;
+  /** The link asks for the server's certificate to go unchecked (a self-signed node). */
+  allowInsecure: boolean;
+}
+
+/** Packet disguises of mKCP and QUIC. */
+const PACKET_HEADERS = new Set(['none', 'srtp', 'utp', 'wechat-video', 'dtls', 'wireguard']);
+const QUIC_SECURITIES = new Set(['none', 'aes-128-gcm', 'chacha20-poly1305']);
+
+function packetHeader(type: string, transport: string): { type: string } {
+  const header = type === '' ? 'none' : type.toLowerCase();
+  if (!PACKET_HEADERS.has(header)) fail(`the ${transport} header type ${quoted(type)} is not supported`);
+  return { type: header };
 }
 
 const list = (text: string) =>
@@ -190,7 +248,7 @@ function streamSettings(p: StreamParams, address: string): Record<string, unknow
           header: { type: 'http', request: { path: list(p.path).length ? list(p.path) : ['/'], headers: p.host ? { Host: list(p.host) } : {} } },
         };
       } else if (p.headerType !== '' && p.headerType !== 'none') {
-        fail(`the TCP header type "${p.headerType}" is not supported`);
+        fail(`the TCP header type ${quoted(p.headerType)} is not supported`);
       }
       break;
     case 'ws':
@@ -206,8 +264,21 @@ function streamSettings(p: StreamParams, address: string): Record<string, unknow
       out.network = 'grpc';
       out.grpcSettings = { serviceName: p.serviceName, multiMode: p.mode === 'multi' };
       break;
+    case 'kcp':
+    case 'mkcp':
+      out.network = 'kcp';
+      out.kcpSettings = { header: packetHeader(p.headerType, 'mKCP'), ...(p.seed ? { seed: p.seed } : {}) };
+      break;
+    case 'quic': {
+      const quicSecurity = p.quicSecurity === '' ? 'none' : p.quicSecurity.toLowerCase();
+      if (!QUIC_SECURITIES.has(quicSecurity)) fail(`the QUIC security ${quoted(p.quicSecurity)} is not supported`);
+      if (quicSecurity !== 'none' && p.key === '') fail('the QUIC link has no key for its security');
+      out.network = 'quic';
+      out.quicSettings = { security: quicSecurity, key: quicSecurity === 'none' ? '' : p.key, header: packetHeader(p.headerType, 'QUIC') };
+      break;
+    }
     default:
-      fail(`the transport "${p.network}" is not supported`);
+      fail(`the transport ${quoted(p.network)} is not supported`);
   }
   const security = p.security === '' ? 'none' : p.security.toLowerCase();
   // Without a server name a TLS dial to an IP address fails, so fall back to the
@@ -220,6 +291,8 @@ function streamSettings(p: StreamParams, address: string): Record<string, unknow
       out.security = 'tls';
       out.tlsSettings = {
         serverName,
+        // Only ever on the link's own request: without it such a node cannot be used.
+        ...(p.allowInsecure ? { allowInsecure: true } : {}),
         ...(p.alpn ? { alpn: list(p.alpn) } : {}),
         ...(p.fp ? { fingerprint: p.fp } : {}),
       };
@@ -236,10 +309,13 @@ function streamSettings(p: StreamParams, address: string): Record<string, unknow
       };
       break;
     default:
-      fail(`the security "${p.security}" is not supported`);
+      fail(`the security ${quoted(p.security)} is not supported`);
   }
   return out;
 }
+
+/** A flag as links write it: "1" or "true". */
+const isSet = (value: unknown) => value === true || value === 1 || (typeof value === 'string' && /^(1|true)$/i.test(value.trim()));
 
 function urlStream(params: Map<string, string>, address: string, defaults: { security: string }): Record<string, unknown> {
   const get = (k: string) => params.get(k) ?? '';
@@ -258,6 +334,10 @@ function urlStream(params: Map<string, string>, address: string, defaults: { sec
       serviceName: get('serviceName'),
       headerType: get('headerType'),
       mode: get('mode'),
+      seed: get('seed'),
+      quicSecurity: get('quicSecurity'),
+      key: get('key'),
+      allowInsecure: isSet(get('allowInsecure')) || isSet(get('insecure')),
     },
     address,
   );
@@ -271,9 +351,9 @@ function vless(rest: string): ParsedLink {
   const u = splitUrl(rest, 'vless');
   const id = checkUuid(percentDecode(u.userinfo ?? '', 'the user id'));
   const encryption = u.params.get('encryption') ?? 'none';
-  if (encryption !== 'none' && encryption !== '') fail(`the vless encryption "${encryption}" is not supported`);
+  if (encryption !== 'none' && encryption !== '') fail(`the vless encryption ${quoted(encryption)} is not supported`);
   const flow = u.params.get('flow') ?? '';
-  if (!VLESS_FLOWS.has(flow)) fail(`the vless flow "${flow}" is not supported`);
+  if (!VLESS_FLOWS.has(flow)) fail(`the vless flow ${quoted(flow)} is not supported`);
   return {
     protocol: 'vless',
     server: { address: u.host, port: u.port },
@@ -287,8 +367,28 @@ function vless(rest: string): ParsedLink {
 
 const VMESS_CIPHERS = new Set(['auto', 'aes-128-gcm', 'chacha20-poly1305', 'none', 'zero']);
 
+/** vmess://uuid@host:port?type=…&security=…#remark, as newer clients export a node. */
+function vmessUri(rest: string): ParsedLink {
+  const u = splitUrl(rest, 'vmess');
+  const id = checkUuid(percentDecode(u.userinfo ?? '', 'the user id'));
+  const security = (u.params.get('encryption') || 'auto').toLowerCase();
+  if (!VMESS_CIPHERS.has(security)) fail(`the vmess cipher ${quoted(security)} is not supported`);
+  return {
+    protocol: 'vmess',
+    server: { address: u.host, port: u.port },
+    outbound: {
+      protocol: 'vmess',
+      // The URI form is for the AEAD handshake only, which has no alter ids.
+      settings: { vnext: [{ address: u.host, port: u.port, users: [{ id, alterId: 0, security }] }] },
+      streamSettings: urlStream(u.params, u.host, { security: 'none' }),
+    },
+  };
+}
+
 function vmess(rest: string): ParsedLink {
   const body = rest.split('#', 1)[0];
+  // Base64 has no "@": a link with one is in the URI form.
+  if (body.includes('@')) return vmessUri(rest);
   let doc: unknown;
   try {
     doc = JSON.parse(decodeBase64Text(body, 'the vmess link'));
@@ -303,23 +403,26 @@ function vmess(rest: string): ParsedLink {
     if (v === undefined || v === null) return '';
     if (typeof v === 'string') return v.trim();
     if (typeof v === 'number') return String(v);
-    return fail(`the vmess field "${key}" is not a text`);
+    return fail(`the vmess field ${quoted(key)} is not a text`);
   };
   const address = checkHost(field('add'), 'the vmess server address', false);
   const port = checkPort(record.port);
   const id = checkUuid(field('id'));
   const aidText = field('aid') || '0';
-  if (!/^\d{1,5}$/.test(aidText) || Number(aidText) > 65535) fail(`the vmess alter id "${aidText}" is not a whole number`);
+  if (!/^\d{1,5}$/.test(aidText) || Number(aidText) > 65535) fail(`the vmess alter id ${quoted(aidText)} is not a whole number`);
   const security = (field('scy') || 'auto').toLowerCase();
-  if (!VMESS_CIPHERS.has(security)) fail(`the vmess cipher "${security}" is not supported`);
+  if (!VMESS_CIPHERS.has(security)) fail(`the vmess cipher ${quoted(security)} is not supported`);
   const net = field('net');
+  const transport = net.toLowerCase();
   const tls = field('tls').toLowerCase();
-  if (tls !== '' && tls !== 'none' && tls !== 'tls') fail(`the vmess security "${tls}" is not supported`);
+  if (tls !== '' && tls !== 'none' && tls !== 'tls') fail(`the vmess security ${quoted(tls)} is not supported`);
+  // The JSON form reuses "host" and "path": QUIC's security and key, mKCP's seed.
+  const quic = transport === 'quic';
   const stream = streamSettings(
     {
       network: net,
       security: tls,
-      host: field('host'),
+      host: quic ? '' : field('host'),
       path: field('path'),
       sni: field('sni'),
       alpn: field('alpn'),
@@ -331,6 +434,10 @@ function vmess(rest: string): ParsedLink {
       serviceName: field('path'),
       headerType: net === 'grpc' ? '' : field('type'),
       mode: net === 'grpc' ? field('type') : '',
+      seed: transport === 'kcp' || transport === 'mkcp' ? field('path') : '',
+      quicSecurity: quic ? field('host') : '',
+      key: quic ? field('path') : '',
+      allowInsecure: isSet(record.allowInsecure) || isSet(record.insecure),
     },
     address,
   );
@@ -374,7 +481,7 @@ function methodAndPassword(text: string): [string, string] {
   const colon = text.indexOf(':');
   if (colon <= 0) fail('the ss link has no cipher and password');
   const given = text.slice(0, colon).toLowerCase();
-  const method = SS_CIPHERS.get(given) ?? fail(`the ss cipher "${given}" is not supported`);
+  const method = SS_CIPHERS.get(given) ?? fail(`the ss cipher ${quoted(given)} is not supported`);
   const password = text.slice(colon + 1);
   if (password === '') fail('the ss link has no password');
   return [method, password];
@@ -397,7 +504,7 @@ function shadowsocks(rest: string): ParsedLink {
     const info = percentDecode(u.userinfo ?? '', 'the user info');
     [method, password] = methodAndPassword(info.includes(':') ? info : decodeBase64Text(info, 'the ss user info'));
   }
-  if (u.params.get('plugin')) fail(`the ss plugin "${u.params.get('plugin')}" is not supported`);
+  if (u.params.get('plugin')) fail(`the ss plugin ${quoted(u.params.get('plugin') ?? '')} is not supported`);
   return {
     protocol: 'shadowsocks',
     server: { address: u.host, port: u.port },
@@ -427,10 +534,13 @@ const READERS: Record<string, (rest: string) => ParsedLink> = { vless, vmess, tr
 /** Reads a share link; fails with a `ShareLinkError` that says what is wrong. */
 export function parseShareLink(link: string): ParsedLink {
   if (typeof link !== 'string') fail('the share link is not a text');
+  if (link.length > MAX_SHARE_LINK_LENGTH) {
+    fail(`the share link is ${link.length} characters long, more than the ${MAX_SHARE_LINK_LENGTH} a node link may have`);
+  }
   const text = link.trim();
   const m = /^([A-Za-z][A-Za-z0-9+.-]*):\/\//.exec(text);
   if (!m) fail('the share link has no scheme');
   const scheme = m[1].toLowerCase();
-  if (!Object.hasOwn(READERS, scheme)) fail(`the scheme "${m[1]}" is not supported`);
+  if (!Object.hasOwn(READERS, scheme)) fail(`the scheme ${quoted(m[1])} is not supported`);
   return READERS[scheme](text.slice(m[0].length));
 }

@@ -53,7 +53,6 @@ describe('applyRouteMode', () => {
   it('global mode changes only the routing and the TLS clean-up', () => {
     const c = rewrite('global');
     const expected = JSON.parse(JSON.stringify(base));
-    delete expected.outbounds[0].streamSettings.tlsSettings.allowInsecure;
     expected.routing = { domainStrategy: 'AsIs', rules: [{ type: 'field', outboundTag: 'direct', ip: [...PRIVATE_RANGES] }] };
     expect(c).toEqual(expected);
   });
@@ -141,7 +140,18 @@ describe('applyBlocking', () => {
 });
 
 describe('sanitizeOutbounds (through the rewrite)', () => {
-  it('drops allowInsecure and empty key material, keeping what is set', () => {
+  it.each<[string, unknown, boolean]>([
+    ['the link asked for it', true, true],
+    ['false', false, false],
+    ['a text', 'true', false],
+    ['a number', 1, false],
+  ])('regression: allowInsecure stays only when %s', (_name, value, kept) => {
+    const outbound = { streamSettings: { tlsSettings: { serverName: 'n.test', allowInsecure: value } } };
+    const c = rewrite('smart', false, false, { outbounds: [outbound] });
+    expect(c.outbounds[0].streamSettings.tlsSettings).toEqual({ serverName: 'n.test', ...(kept ? { allowInsecure: true } : {}) });
+  });
+
+  it('drops a false allowInsecure and empty key material, keeping what is set', () => {
     const outbound = {
       tag: 'proxy',
       streamSettings: {

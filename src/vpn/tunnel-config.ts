@@ -59,15 +59,17 @@ function ensureOutbound(outbounds: JsonValue[], protocol: string, tag: string): 
   if (!hasTag(outbounds, tag)) outbounds.push(toOrderedJson({ protocol, tag }));
 }
 
-/** Drops TLS members that would weaken or confuse the handshake. */
+/** Drops TLS members that are empty or would confuse the handshake. */
 export function sanitizeOutbounds(outbounds: JsonValue[]): void {
   for (const outbound of objects(outbounds)) {
     const stream = outbound.get('streamSettings');
     if (!isJsonObject(stream)) continue;
     const tls = stream.get('tlsSettings');
     if (!isJsonObject(tls)) continue;
-    // Whatever it says, the core's default (certificates are checked) applies.
-    tls.delete('allowInsecure');
+    // Certificates stay checked unless the node's own link asked otherwise (a
+    // provider's self-signed node, unusable without it); the link reader sets it
+    // only then, so anything but true is dropped.
+    if (tls.get('allowInsecure') !== true) tls.delete('allowInsecure');
     for (const key of ['show', 'publicKey', 'shortId', 'spiderX']) {
       const v = tls.get(key);
       if (v === null || v === '' || v === false) tls.delete(key);

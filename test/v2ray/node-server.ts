@@ -6,17 +6,40 @@ import { connect } from 'node:net';
 import { freePort } from '../../src/platform/node/free-port';
 import { TLS_SERVER_NAME, testCertificates } from './tls';
 
-export type NodeKind = 'vmess-tcp' | 'vmess-ws' | 'vless-tcp-tls' | 'vless-ws-tls' | 'trojan-tls' | 'ss-chacha20' | 'ss-aes256';
+export type NodeKind =
+  | 'vmess-tcp'
+  | 'vmess-ws'
+  | 'vmess-uri-ws-tls'
+  | 'vmess-kcp'
+  | 'vmess-quic'
+  | 'vless-tcp-tls'
+  | 'vless-ws-tls'
+  | 'vless-kcp'
+  | 'vless-quic-tls'
+  | 'trojan-tls'
+  | 'ss-chacha20'
+  | 'ss-aes256';
 
 export const NODE_KINDS: readonly NodeKind[] = [
   'vmess-tcp',
   'vmess-ws',
+  'vmess-uri-ws-tls',
+  'vmess-kcp',
+  'vmess-quic',
   'vless-tcp-tls',
   'vless-ws-tls',
+  'vless-kcp',
+  'vless-quic-tls',
   'trojan-tls',
   'ss-chacha20',
   'ss-aes256',
 ];
+
+/** Kinds whose node listens on UDP, where a TCP connect cannot tell that it is up. */
+const UDP_KINDS = new Set<NodeKind>(['vmess-kcp', 'vmess-quic', 'vless-kcp', 'vless-quic-tls']);
+
+const KCP = { network: 'kcp', kcpSettings: { header: { type: 'wechat-video' }, seed: 'kcp-seed' } };
+const QUIC = { network: 'quic', quicSettings: { security: 'aes-128-gcm', key: 'quic-key', header: { type: 'srtp' } } };
 
 const ID = 'b831381d-6324-4d53-ad4f-8cda48b30811';
 const SECRET = 'node-secret:with@odd/chars';
@@ -36,6 +59,21 @@ function inbound(kind: NodeKind, port: number): Record<string, unknown> {
       return { ...base, protocol: 'vmess', settings: { clients: [{ id: ID, alterId: 0 }] } };
     case 'vmess-ws':
       return { ...base, protocol: 'vmess', settings: { clients: [{ id: ID, alterId: 0 }] }, streamSettings: { network: 'ws', wsSettings: { path: '/vm' } } };
+    case 'vmess-uri-ws-tls':
+      return {
+        ...base,
+        protocol: 'vmess',
+        settings: { clients: [{ id: ID, alterId: 0 }] },
+        streamSettings: { network: 'ws', wsSettings: { path: '/vu' }, ...tls },
+      };
+    case 'vmess-kcp':
+      return { ...base, protocol: 'vmess', settings: { clients: [{ id: ID, alterId: 0 }] }, streamSettings: KCP };
+    case 'vmess-quic':
+      return { ...base, protocol: 'vmess', settings: { clients: [{ id: ID, alterId: 0 }] }, streamSettings: QUIC };
+    case 'vless-kcp':
+      return { ...base, protocol: 'vless', settings: { clients: [{ id: ID }], decryption: 'none' }, streamSettings: KCP };
+    case 'vless-quic-tls':
+      return { ...base, protocol: 'vless', settings: { clients: [{ id: ID }], decryption: 'none' }, streamSettings: { ...QUIC, ...tls } };
     case 'vless-tcp-tls':
       return { ...base, protocol: 'vless', settings: { clients: [{ id: ID }], decryption: 'none' }, streamSettings: { network: 'tcp', ...tls } };
     case 'vless-ws-tls':
@@ -64,6 +102,18 @@ export function linkFor(kind: NodeKind, port: number): string {
       return vmess({ net: 'tcp', type: 'none', tls: '' });
     case 'vmess-ws':
       return vmess({ net: 'ws', host: TLS_SERVER_NAME, path: '/vm', tls: '' });
+    case 'vmess-uri-ws-tls':
+      return `vmess://${ID}@127.0.0.1:${port}?type=ws&security=tls&host=${TLS_SERVER_NAME}&path=%2Fvu&encryption=auto#${kind}`;
+    case 'vmess-kcp':
+      // The JSON form: the header type in "type", the seed in "path".
+      return vmess({ net: 'kcp', type: 'wechat-video', path: 'kcp-seed', tls: '' });
+    case 'vmess-quic':
+      // The JSON form: QUIC's security in "host", its key in "path".
+      return vmess({ net: 'quic', type: 'srtp', host: 'aes-128-gcm', path: 'quic-key', tls: '' });
+    case 'vless-kcp':
+      return `vless://${ID}@127.0.0.1:${port}?encryption=none&type=kcp&headerType=wechat-video&seed=kcp-seed#${kind}`;
+    case 'vless-quic-tls':
+      return `vless://${ID}@127.0.0.1:${port}?encryption=none&type=quic&quicSecurity=aes-128-gcm&key=quic-key&headerType=srtp&security=tls&sni=${TLS_SERVER_NAME}#${kind}`;
     case 'vless-tcp-tls':
       return `vless://${ID}@127.0.0.1:${port}?encryption=none&security=tls&sni=${TLS_SERVER_NAME}&type=tcp#${kind}`;
     case 'vless-ws-tls':
@@ -107,15 +157,24 @@ export async function startNodeServer(kind: NodeKind, targetPort: number): Promi
     inbounds: [inbound(kind, port)],
     outbounds: [{ protocol: 'freedom', settings: { redirect: `127.0.0.1:${targetPort}` } }],
   };
-  const child = spawn('/usr/bin/v2ray', ['-config', 'stdin:'], { stdio: ['pipe', 'ignore', 'pipe'] });
+  const child = spawn('/usr/bin/v2ray', ['-config', 'stdin:'], { stdio: ['pipe', 'pipe', 'pipe'] });
   running.add(child);
   child.once('exit', () => running.delete(child));
   let output = '';
-  child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
+  const started = new Promise<void>((resolve) => {
+    const read = (c: Buffer) => {
+      output += c.toString();
+      // The core says so once every inbound is listening.
+      if (/V2Ray [\d.]+ started/.test(output)) resolve();
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+  });
   child.stdin?.end(JSON.stringify(config));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const ready = UDP_KINDS.has(kind) ? started : waitForPort(port);
   try {
-    await Promise.race([waitForPort(port), exited.then(() => Promise.reject(new Error(`node server died: ${output}`)))]);
+    await Promise.race([ready, exited.then(() => Promise.reject(new Error(`node server died: ${output}`)))]);
   } catch (error) {
     child.kill('SIGKILL');
     throw error;
