@@ -5,6 +5,8 @@ import { applyLanguage } from './i18n/language';
 import { login } from './net/account';
 import { installPlatform, platform, selectPlatform } from './platform';
 import { FakeFiles, FakeHostChannel } from './platform/fake';
+import { rootNavigator } from './ui/navigation/navigator';
+import { openOrderHistory } from './ui/plans/OrderHistoryScreen';
 
 selectPlatform();
 
@@ -14,11 +16,12 @@ interface HostScript {
   canInstall: boolean;
 }
 
-// Browser tests reach what no screen offers yet (the language picker) through these
+// Browser tests reach what no screen offers yet (the language picker, the order
+// history) through these
 // hooks; only a build made for them has them. A test that scripts the host channel
 // (the browser has none) gets a recording one, with files in memory.
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
-  const hooks: Record<string, unknown> = { applyLanguage };
+  const hooks: Record<string, unknown> = { applyLanguage, openOrderHistory: () => void openOrderHistory(rootNavigator()) };
   const script = (globalThis as { e2eHostScript?: HostScript }).e2eHostScript;
   if (script) {
     const host = new FakeHostChannel();

@@ -522,6 +522,7 @@ export const phraseRows: readonly PhraseRow[] = [
   ['，我们会尽快处理，谢谢', '. We\'ll fix it as soon as possible. Thanks!'],
   ['，注册就送 {0} 天会员', ', sign up and get {0} days free', '，註冊就送 {0} 天會員'],
   ['优惠码「{0}」未能使用：{1}，本单按原价下单', 'Coupon {0} could not be used: {1}. This order goes ahead at the full price', '優惠碼「{0}」未能使用：{1}，本單按原價下單'],
+  ['该线路暂无可购买的时长', 'No duration of this line is on sale', '該線路暫無可購買的時長'],
 ];
 
 /** The panel's usual messages, as the panel words them, with their English text. Only toasts look here. */

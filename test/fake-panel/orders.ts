@@ -200,3 +200,32 @@ export function installOrderRoutes(panel: FakePanel): void {
     .route('POST', '/user/order/checkout', checkout)
     .route('GET', '/user/order/check', checkStatus);
 }
+
+/**
+ * Control routes for the browser tests, beside the API: POST /control/orders with a
+ * form field `json` holding any of `checkout`, `statusSequence`, `coupons` (code →
+ * percent off, or a refusal reply) and `addOrders` (orders made earlier).
+ */
+export function installOrderControls(panel: FakePanel): void {
+  panel.route(
+    'POST',
+    '/control/orders',
+    ({ form }, p) => {
+      const change = JSON.parse(form.json ?? '{}') as {
+        checkout?: OrdersData['checkout'];
+        statusSequence?: number[];
+        coupons?: Record<string, number | PanelReply>;
+        addOrders?: Array<Partial<PanelOrder> & { email: string; plan_id: number }>;
+      };
+      const d = panelOrders(p);
+      if (change.checkout) d.checkout = change.checkout;
+      if (change.statusSequence) d.statusSequence = change.statusSequence;
+      for (const [code, coupon] of Object.entries(change.coupons ?? {})) {
+        d.coupons.set(code, typeof coupon === 'number' ? { percentOff: coupon } : { refusal: coupon });
+      }
+      for (const order of change.addOrders ?? []) addOrder(p, order);
+      return ok(true);
+    },
+    { raw: true, auth: false },
+  );
+}

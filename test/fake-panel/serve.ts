@@ -5,6 +5,7 @@ import { FAKE_PANEL_PORT, SEEDED_ACCOUNT } from '../../e2e/panel-seed';
 import { createFakePanel, ok } from './index';
 import { addAccount, panelAccounts } from './account';
 import { panelUpdate } from './update';
+import { installOrderControls } from './orders';
 
 const panel = createFakePanel();
 addAccount(panel, SEEDED_ACCOUNT.email, SEEDED_ACCOUNT.password);
@@ -29,6 +30,17 @@ panel.route(
   },
   { raw: true, auth: false },
 );
+// POST /control/account with `email` and `password`: another account without a plan.
+panel.route(
+  'POST',
+  '/control/account',
+  ({ form }, p) => {
+    addAccount(p, form.email ?? '', form.password ?? '');
+    return ok(true);
+  },
+  { raw: true, auth: false },
+);
+installOrderControls(panel);
 panel.route('GET', '/control/health', () => ok(true), { raw: true, auth: false });
 
 const base = await panel.start(FAKE_PANEL_PORT);
