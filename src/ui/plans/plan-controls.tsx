@@ -124,9 +124,9 @@ export function PlanOfferCard({ view, price, suffix, formatPrice, selected, curr
   const card = (
     <div
       className="offer-card"
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
-      aria-pressed={onTap ? selected : undefined}
+      role="button"
+      tabIndex={onTap ? 0 : -1}
+      aria-pressed={selected}
       aria-disabled={onTap ? undefined : true}
       aria-label={name}
       onClick={onTap ?? undefined}
