@@ -476,6 +476,7 @@ export const phraseRows: readonly PhraseRow[] = [
   ['退出后会断开当前连接。', 'Logging out will disconnect you.', '退出後會斷開當前連線。'],
   ['退出登录', 'Log out', '退出登入'],
   ['退出登录？', 'Log out?', '退出登入？'],
+  ['退出登录失败，请重试', 'Could not log out. Please try again', '退出登入失敗，請重試'],
   ['送会员服务', 'Includes membership'],
   ['选择产品', 'Choose product'],
   ['选择国家 / 地区', 'Choose country / region'],

@@ -207,24 +207,36 @@ export class ApiClient {
     query?: Record<string, string>,
     form?: Record<string, string>,
   ): Promise<unknown> {
+    let sentToken: string | null = null;
     const answer = await requestWithFailover(
-      async (base, timeoutMs) =>
-        platform().http.request({
+      async (base, timeoutMs) => {
+        const headers = await this.apiHeaders();
+        sentToken = headers.Authorization ?? null;
+        return platform().http.request({
           method,
           url: apiUrl(path, query, base).toString(),
-          headers: await this.apiHeaders(),
+          headers,
           ...(form && { form }),
           timeoutMs,
-        }),
+        });
+      },
       { repeatable: method === 'GET' },
     );
-    return this.unwrapEnvelope(answer);
+    return this.unwrapEnvelope(answer, sentToken);
   }
 
-  async unwrapEnvelope(answer: HttpResponse): Promise<unknown> {
+  /**
+   * The payload of an answer, or its failure. `sentToken` is the token the request
+   * carried: a 401 or 403 that comes back after another sign-in concerns the account
+   * that left, so it neither removes the new token nor reports the new session expired.
+   */
+  async unwrapEnvelope(answer: HttpResponse, sentToken: string | null = this.authToken): Promise<unknown> {
     const decoded = decodeJson(answer.body);
     if (answer.status >= 200 && answer.status <= 299 && isObject(decoded) && decoded.status !== 'fail') {
       return decoded.data ?? null;
+    }
+    if ((answer.status === 401 || answer.status === 403) && this.authToken !== null && this.authToken !== sentToken) {
+      throw new ApiError(translate('登录已过期，请重新登录'));
     }
     if (answer.status === 401 || answer.status === 403) {
       // The session is over whether or not the store lets go of the token: the

@@ -46,6 +46,8 @@ const subDocument = (nodes: readonly Node[]): HttpResponse => ({
   body: new TextEncoder().encode(nodes.map((n) => n.link).join('\n')),
 });
 
+const TOKYO_CF = node('东京 01 [CF]', 'cf.example.com');
+
 /** Lets real asynchronous work (WebCrypto signing of panel calls) finish under fake timers. */
 async function settle(done: () => boolean = () => false): Promise<void> {
   for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setImmediate(r));
@@ -76,6 +78,19 @@ beforeEach(async () => {
   fake.http.requests.length = 0;
 });
 
+const coreState = () => app.engine.status.value.state;
+const starts = () => fake.core.calls.filter((c) => c === 'start').length;
+
+/** A panel answer held back until the test lets it go. */
+function holdAnswer(path: string, answer: () => HttpResponse): () => void {
+  let release: (() => void) | null = null;
+  panel[path] = () => new Promise<HttpResponse>((resolve) => (release = () => resolve(answer())));
+  return () => {
+    if (release === null) throw new Error(`no request to ${path} was held`);
+    release();
+  };
+}
+
 afterEach(() => {
   vi.clearAllTimers();
   vi.useRealTimers();
@@ -97,5 +112,110 @@ describe('traffic of the core events', () => {
     await vi.advanceTimersByTimeAsync(1000);
     fake.core.emit({ duration: '00:00:03', downloadSpeed: 1000, uploadSpeed: speed as number });
     expect([app.sessionDownload, app.sessionUpload]).toEqual([2000 + 2 * 1000, 20]);
+  });
+});
+
+describe('sign-out and expiry win over connects under way', () => {
+  const mainlandWithVariant = () => {
+    app.homeCountryCode = 'CN';
+    app.cfVariants = new Map([[TOKYO.name, TOKYO_CF]]);
+    app.latencies.set(TOKYO.name, 120);
+  };
+  const slowPermission = () => {
+    fake.core.requestPermission = () => new Promise((resolve) => setTimeout(() => resolve(true), 1000));
+  };
+  // Each reconnect stops the tunnel (1.2 s of clean-up checks), waits its gap, then connects.
+  it.each<[string, () => void, () => Promise<unknown>, number]>([
+    ['a routing change waits its 600 ms', () => {}, async () => void app.setRouteMode('global'), 1200 + 300],
+    ['a blocking change waits its 600 ms', () => {}, async () => void app.setBlocking(true, null), 1200 + 300],
+    ['a node change waits its 1.2 s', () => {}, async () => void app.selectNode(OSAKA), 1200 + 600],
+    // The checks at 2 s and 3 s fail through the tunnel: the second switches to the variant.
+    ['the CF switch of the health check waits its 600 ms', mainlandWithVariant, () => vi.advanceTimersByTimeAsync(3000), 1200 + 300],
+    [
+      'a connect waits for the clean-up of a stop',
+      () => {},
+      async () => {
+        void app.toggleConnection();
+        void app.connect();
+      },
+      600,
+    ],
+    [
+      'a connect waits for the VPN permission',
+      () => {},
+      async () => {
+        slowPermission();
+        void app.toggleConnection().then(() => app.connect());
+      },
+      1200 + 500,
+    ],
+  ])('regression: a sign-out while %s ends with no tunnel', async (_name, arrange, start, signOutAfter) => {
+    arrange();
+    expect(await app.connect()).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(coreState()).toBe('CONNECTED');
+    await start();
+    await vi.advanceTimersByTimeAsync(signOutAfter);
+    const out = app.signOut();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await out;
+    expect([coreState(), fake.core.running, apiClient().authToken]).toEqual(['DISCONNECTED', false, null]);
+  });
+
+  it('regression: an expired session stops the tunnel, and nothing brings it back', async () => {
+    expect(await app.connect()).toBeNull();
+    panel['/user/getSubscribe'] = () => json(null, 403);
+    await app.refreshAccountAndNodes();
+    expect(app.sessionExpired).toBe(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([coreState(), fake.core.running, starts()]).toEqual(['DISCONNECTED', false, 1]);
+  });
+});
+
+describe('answers that arrive after their session', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['sign-out', () => app.signOut()],
+    [
+      'sign-out and another sign-in',
+      async () => {
+        await app.signOut();
+        await apiClient().setToken('tok-b');
+      },
+    ],
+  ])('regression: a refresh answered after %s writes nothing', async (_name, leave) => {
+    const release = holdAnswer('/user/getSubscribe', () => json(subscribe({ u: 777, subscribe_url: '' })));
+    const refresh = app.refreshAccountAndNodes();
+    await settle();
+    const out = leave();
+    await vi.advanceTimersByTimeAsync(5000);
+    await out;
+    release();
+    await refresh;
+    expect([app.subscription, app.nodes, app.selectedNodeName, app.sessionExpired]).toEqual([null, [], TOKYO.name, false]);
+  });
+
+  it('regression: a late 403 for the account that left neither expires the next sign-in nor removes its token', async () => {
+    const release = holdAnswer('/user/getSubscribe', () => json(null, 403));
+    const refresh = app.refreshAccountAndNodes();
+    await settle();
+    const out = app.signOut();
+    await vi.advanceTimersByTimeAsync(5000);
+    await out;
+    await apiClient().setToken('tok-b');
+    release();
+    await refresh;
+    expect([app.sessionExpired, apiClient().authToken, fake.credentials.data.get('auth_data')]).toEqual([false, 'tok-b', 'tok-b']);
+  });
+
+  it('regression: node stats answered after sign-out are dropped', async () => {
+    const release = holdAnswer('/osvane/nodes', () => json([{ name: '东京 01', online: 3, load: 40 }]));
+    const stats = app.loadNodeStats();
+    await settle();
+    const out = app.signOut();
+    await vi.advanceTimersByTimeAsync(5000);
+    await out;
+    release();
+    await stats;
+    expect(app.statsByNode.size).toBe(0);
   });
 });

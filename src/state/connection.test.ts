@@ -91,7 +91,7 @@ let panelSubscription: Record<string, unknown>;
 
 /** Lets real asynchronous work (WebCrypto signing of panel calls) finish under fake timers. */
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !done(); i++) await new Promise((r) => setImmediate(r));
+  for (let i = 0; i < 10_000 && !done(); i++) await new Promise((r) => setImmediate(r));
 }
 
 const since = () => engine.calls.map((c) => c.replace(/^\d+/, (t) => String(Number(t) - T0)));

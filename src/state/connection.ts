@@ -17,6 +17,7 @@ import { VpnEngine } from '../vpn/vpn-engine';
 import { speedOrNone, type VpnStatus } from '../model/vpn-status';
 import type { AppState } from './app-state';
 import { withTraffic, type SessionRecord } from './session-record';
+import { closeSessionGeneration, isCurrentSession, sessionStamp } from './session-generation';
 
 /** Gap between two status events beyond which their speeds are not counted as traffic. */
 const TRAFFIC_WINDOW_MS = 5000;
@@ -59,6 +60,30 @@ async function afterCleanUp(s: AppState): Promise<void> {
   if (running) await running.catch(() => {});
 }
 
+/**
+ * How many stops that must win over a connect under way (the user's, sign-out, an
+ * expired session) there have been. A connect notes it before its first wait and
+ * gives up when it has grown by the time the wait ends.
+ */
+const stops = new WeakMap<AppState, number>();
+
+const stopCount = (s: AppState) => stops.get(s) ?? 0;
+
+function noteStop(s: AppState): void {
+  s.userStopped = true;
+  stops.set(s, stopCount(s) + 1);
+}
+
+/**
+ * The stop of a sign-out or an expired session: the tunnel goes down, no connect or
+ * reconnect under way may bring it back, and answers still on their way are dropped.
+ */
+export async function stopForSessionEnd(s: AppState): Promise<void> {
+  noteStop(s);
+  closeSessionGeneration(s);
+  await disconnectEngine(s);
+}
+
 /** The first failing check's message, translated, or null when a connect may go ahead. */
 function connectRefusal(s: AppState, now: number = Date.now()): string | null {
   const sub = s.subscription;
@@ -70,18 +95,43 @@ function connectRefusal(s: AppState, now: number = Date.now()): string | null {
   return null;
 }
 
-/** Connects the selected node; a translated message when refused, else null. */
-export async function connect(s: AppState): Promise<string | null> {
+/** What came of a connect: its message, and whether the start went to the tunnel. */
+interface Dial {
+  readonly message: string | null;
+  readonly handed: boolean;
+}
+
+const OVERTAKEN: Dial = { message: null, handed: false };
+
+/**
+ * The connect, given the stop count its sequence began with (a reconnect notes it
+ * before its own disconnect). Every wait is followed by a check that no stop came
+ * meanwhile and that the checks still pass, so a connect that waited for a clean-up
+ * never brings a tunnel up after the user stopped or signed out.
+ */
+async function dial(s: AppState, stopsAtStart: number = stopCount(s)): Promise<Dial> {
+  const overtaken = () => stopCount(s) !== stopsAtStart;
+  if (overtaken()) return OVERTAKEN;
   const refusal = connectRefusal(s);
-  if (refusal !== null) return refusal;
-  const node = s.currentNode as Node;
+  if (refusal !== null) return { message: refusal, handed: false };
+  const first = s.currentNode as Node;
   s.userStopped = false;
-  if (s.isMainlandUser() && s.cfVariants.has(node.name) && !s.latencies.has(node.name)) {
-    s.latencies.set(node.name, await s.measureNodeLatency(node));
+  if (s.isMainlandUser() && s.cfVariants.has(first.name) && !s.latencies.has(first.name)) {
+    s.latencies.set(first.name, await s.measureNodeLatency(first));
   }
   VpnEngine.excludedAddresses = collectServerAddresses(s);
   await afterCleanUp(s);
-  return s.engine.connect(node.name, s.effectiveNode(node).link);
+  if (overtaken()) return OVERTAKEN;
+  const refusedNow = connectRefusal(s);
+  if (refusedNow !== null) return { message: refusedNow, handed: false };
+  const node = s.currentNode as Node;
+  const message = await s.engine.connect(node.name, s.effectiveNode(node).link);
+  return { message, handed: message === null && !overtaken() };
+}
+
+/** Connects the selected node; a translated message when refused, else null. */
+export async function connect(s: AppState): Promise<string | null> {
+  return (await dial(s)).message;
 }
 
 /**
@@ -110,7 +160,7 @@ function failureText(error: unknown): string {
 export async function toggleConnection(s: AppState): Promise<string | null> {
   const current = state(s);
   if (current === 'CONNECTED' || current === 'CONNECTING') {
-    s.userStopped = true;
+    noteStop(s);
     await disconnectEngine(s);
     return null;
   }
@@ -128,13 +178,14 @@ export async function toggleConnection(s: AppState): Promise<string | null> {
  * way, so a later "CONNECTED" cannot resume an old session by mistake.
  */
 async function reconnectAfter(s: AppState, gapMs: number): Promise<string | null> {
+  const stopsAtStart = stopCount(s);
   s.reconnecting = true;
   s.userStopped = true;
   try {
     await disconnectEngine(s);
     await wait(gapMs);
-    const message = await connect(s);
-    if (message !== null) s.reconnecting = false;
+    const { message, handed } = await dial(s, stopsAtStart);
+    if (!handed) s.reconnecting = false;
     return message;
   } catch (error) {
     s.reconnecting = false;
@@ -187,12 +238,16 @@ export async function endSession(s: AppState): Promise<void> {
   pending.upload += summary.uploadedBytes;
   pending.download += summary.downloadedBytes;
   unreflected.set(s, pending);
+  const stamp = sessionStamp(s);
   try {
     await wait(REFETCH_AFTER_SESSION_MS);
-    const token = apiClient().authToken;
+    // A sign-out (or another sign-in) meanwhile: the answer would not be this account's.
+    if (!isCurrentSession(s, stamp)) {
+      unreflected.delete(s);
+      return;
+    }
     const sub = await fetchSubscription();
-    // A sign-out (or another sign-in) while the answer was on its way: it is not this account's.
-    if (apiClient().authToken !== token) {
+    if (!isCurrentSession(s, stamp)) {
       unreflected.delete(s);
       return;
     }
@@ -408,18 +463,35 @@ export async function selectNode(s: AppState, node: Node): Promise<void> {
   if (wasConnected) await reconnectAfter(s, NODE_RECONNECT_GAP_MS);
 }
 
-/** Signs out; always ends signed out, even when the tunnel does not stop cleanly. */
+/** Removes the stored token, trying once more after a failure; whether it is gone. */
+async function removeStoredToken(): Promise<boolean> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      await apiClient().clearToken();
+      return true;
+    } catch {
+      // A keystore that is busy may let go at the second try.
+    }
+  }
+  return false;
+}
+
+/**
+ * Signs out: the tunnel goes down (also when it does not stop cleanly), then the
+ * token and the account. When the stored token cannot be removed the user stays
+ * signed in and the call fails with a message for a toast: the next start would read
+ * that token back, so the app must not claim a sign-out.
+ */
 export async function signOut(s: AppState): Promise<void> {
-  s.userStopped = true;
   try {
-    await disconnectEngine(s);
+    await stopForSessionEnd(s);
   } catch {
     // The token and the account go all the same.
   }
-  try {
-    await apiClient().clearToken();
-  } catch {
-    apiClient().authToken = null;
+  const held = apiClient().authToken;
+  if (!(await removeStoredToken())) {
+    apiClient().authToken = held;
+    throw new Error(translate('退出登录失败，请重试'));
   }
   s.subscription = null;
   s.nodes = [];

@@ -7,15 +7,21 @@ import { splitCfVariants } from '../nodes/cf-variants';
 import { fetchNodeStats } from '../nodes/node-stats';
 import { fetchSubscriptionNodes } from '../nodes/subscription-document';
 import type { AppState } from './app-state';
+import { stopForSessionEnd } from './connection';
+import { isCurrentSession, sessionStamp } from './session-generation';
 
 export const STATS_INTERVAL_MS = 45_000;
 
 /**
  * Fetches the subscription and the plans together, then the nodes when the plan is
  * usable. Never fails: a failure lands in `loadError` (and `sessionExpired` after an
- * expired login); fields written before it keep their new values.
+ * expired login); fields written before it keep their new values. An answer that
+ * arrives once its session is over (sign-out, expiry, another sign-in) writes nothing.
+ * An expired login stops the tunnel as a sign-out does: the sign-in page has no
+ * control that could stop it.
  */
 export async function refreshAccountAndNodes(state: AppState): Promise<void> {
+  const stamp = sessionStamp(state);
   state.loading = true;
   state.loadError = null;
   state.notifyListeners();
@@ -24,11 +30,13 @@ export async function refreshAccountAndNodes(state: AppState): Promise<void> {
     // when the refresh reports its end.
     const [subscription] = await Promise.allSettled([fetchSubscription(), loadPlans(state)]);
     if (subscription.status === 'rejected') throw subscription.reason;
+    if (!isCurrentSession(state, stamp)) return;
     const account = subscription.value;
     state.subscription = account;
 
     const fresh =
       isUsable(account) && account.subscribeUrl !== '' ? await fetchSubscriptionNodes(account.subscribeUrl) : [];
+    if (!isCurrentSession(state, stamp)) return;
     const { nodes, cfVariants } = splitCfVariants(fresh);
     state.cfVariants = cfVariants;
     state.nodes = nodes;
@@ -36,8 +44,12 @@ export async function refreshAccountAndNodes(state: AppState): Promise<void> {
     if (!nodes.some((n) => n.name === state.selectedNodeName)) state.selectedNodeName = nodes[0]?.name ?? null;
     if (nodes.length > 0) void state.loadNodeStats();
   } catch (error) {
+    if (!isCurrentSession(state, stamp)) return;
     if (error instanceof ApiError) {
-      if (error.authExpired) state.sessionExpired = true;
+      if (error.authExpired) {
+        state.sessionExpired = true;
+        void stopForSessionEnd(state).catch(() => {});
+      }
       state.loadError = error.errorMessage;
     } else {
       state.loadError = error instanceof Error ? error.message : String(error);
@@ -58,6 +70,9 @@ export function startStatsTimer(state: AppState): void {
 
 export async function loadNodeStats(state: AppState): Promise<void> {
   startStatsTimer(state);
-  state.statsByNode = await fetchNodeStats();
+  const stamp = sessionStamp(state);
+  const stats = await fetchNodeStats();
+  if (!isCurrentSession(state, stamp)) return;
+  state.statsByNode = stats;
   state.notifyListeners();
 }

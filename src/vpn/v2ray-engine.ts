@@ -35,6 +35,8 @@ export function serverTimeMs(values: readonly string[]): number | null {
 export class V2rayEngine implements VpnEngine {
   readonly status = createStatusNotifier();
   private initialised: Promise<void> | null = null;
+  /** Grows at every connect and disconnect, so a connect knows when a stop overtook it. */
+  private attempt = 0;
 
   /**
    * The plug-in is set up at its first use, together with the status callback. A set-up
@@ -63,8 +65,16 @@ export class V2rayEngine implements VpnEngine {
     };
   }
 
+  /**
+   * A disconnect while this waits (for the plug-in, the permission, the start) wins:
+   * the tunnel is not started after it, or is stopped again when the start was
+   * already under way.
+   */
   async connect(nodeName: string, link: string): Promise<string | null> {
+    const attempt = ++this.attempt;
+    const overtaken = () => attempt !== this.attempt;
     const core = await this.core();
+    if (overtaken()) return null;
     let config: string;
     try {
       config = applyRouteMode(shareLinkToConfig(link), VpnEngine.routeMode);
@@ -72,6 +82,7 @@ export class V2rayEngine implements VpnEngine {
       return translate('节点配置无法识别：{0}', [messageOf(error)]);
     }
     if (!(await core.requestPermission())) return translate('需要允许 VPN 权限才能连接');
+    if (overtaken()) return null;
     await core.start({
       remark: nodeName,
       config,
@@ -80,6 +91,7 @@ export class V2rayEngine implements VpnEngine {
       proxyOnly: false,
       disconnectCaption: translate('断开'),
     });
+    if (overtaken()) await core.stop();
     return null;
   }
 
@@ -88,6 +100,7 @@ export class V2rayEngine implements VpnEngine {
    * logs its failures: the user asked for the tunnel to go, and it is reported gone.
    */
   async disconnect(): Promise<void> {
+    this.attempt++;
     try {
       await (await this.core()).stop();
     } catch (error) {

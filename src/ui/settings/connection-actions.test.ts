@@ -6,6 +6,7 @@ import { parseSubscription } from '../../model/subscription';
 import { AppState } from '../../state/app-state';
 import type { VpnEngine } from '../../vpn/vpn-engine';
 import { createStatusNotifier, REST_STATUS } from '../../model/vpn-status';
+import { apiClient } from '../../net/api-client';
 import '../../app/stack-screens';
 import * as toast from '../kit/toast';
 import { Navigator } from '../navigation/navigator';
@@ -93,5 +94,24 @@ describe('screen actions of the connection', () => {
     expect(nav.depth).toBe(1);
     expect(app.engine.status.value.state).toBe('DISCONNECTED');
     expect(app.userStopped).toBe(true);
+  });
+
+  it.each<[string, number, { depth: number; token: string | null; toasts: string[] }]>([
+    ['fails once: the second try signs out', 1, { depth: 1, token: null, toasts: [] }],
+    ['fails twice: the user stays signed in and hears why', 2, { depth: 2, token: 'tok', toasts: ['退出登录失败，请重试'] }],
+  ])('regression: a sign-out whose token removal %s', async (_name, failures, expected) => {
+    await apiClient().setToken('tok');
+    const remove = fake.credentials.remove.bind(fake.credentials);
+    fake.credentials.remove = async (key: string) => {
+      if (failures-- > 0) throw new Error('keystore busy');
+      return remove(key);
+    };
+    const app = new AppState(engineIn('DISCONNECTED'));
+    const nav = new Navigator();
+    void nav.push(() => 'shell');
+    void nav.push(() => 'me');
+    await confirmSignOut(app, shown, nav, async () => true);
+    expect({ depth: nav.depth, token: fake.credentials.data.get('auth_data') ?? null, toasts }).toEqual(expected);
+    expect(apiClient().authToken).toBe(expected.token);
   });
 });

@@ -44,6 +44,12 @@ export async function confirmSignOut(
   confirm: () => Promise<boolean | undefined>,
 ): Promise<void> {
   if ((await confirm()) !== true || !page.mounted) return;
-  await app.signOut();
+  try {
+    await app.signOut();
+  } catch (error) {
+    // Still signed in: the stored sign-in could not be removed.
+    if (page.mounted) showToast(error instanceof Error ? error.message : String(error));
+    return;
+  }
   if (page.mounted) showAuthScreen(navigator, false);
 }
