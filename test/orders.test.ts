@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { apiClient } from '../src/net/api-client';
+import { apiClient, setBackupPanelUrl } from '../src/net/api-client';
 import { installPlatform } from '../src/platform';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
 import { fetchHttp } from '../src/platform/fetch-http';
 import { checkOrderStatus, checkoutOrder, fetchOrders, saveOrder } from '../src/commerce/orders';
 import { buyPlan, type PurchaseContext } from '../src/commerce/purchase';
 import type { PriceKey } from '../src/model/plan';
-import { fail, type FakePanel, type PanelReply } from './fake-panel';
+import { createFakePanel, fail, type FakePanel, type PanelReply } from './fake-panel';
 import { addAccount, panelAccounts } from './fake-panel/account';
 import { addOrder, panelOrders, validationRefusal } from './fake-panel/orders';
 import { withFakePanel } from './fake-panel/harness';
@@ -94,11 +94,11 @@ describe('saving an order', () => {
 });
 
 describe('the saved coupon', () => {
-  it.each<[string, PanelReply | null]>([
-    ['unknown to the panel (400, fail status)', null],
-    ['refused by validation (422)', validationRefusal('coupon_code', '优惠码不在有效期内')],
-    ['refused with the envelope\'s fail status on HTTP 200', { json: { status: 'fail', message: '优惠码已被用完', data: null } }],
-  ])('%s: the user is told, the order is saved without it, and it is dropped', async (_name, refusal) => {
+  it.each<[string, PanelReply | null, string]>([
+    ['unknown to the panel (400, fail status)', null, '优惠券无效'],
+    ['refused by validation (422)', validationRefusal('coupon_code', '优惠码不在有效期内'), '优惠码不在有效期内'],
+    ['refused with the envelope\'s fail status on HTTP 200', { json: { status: 'fail', message: '优惠码已被用完', data: null } }, '优惠码已被用完'],
+  ])('%s: the user is told, the order is saved without it, and it is dropped', async (_name, refusal, reason) => {
     if (refusal) panelOrders(panel).coupons.set('SPRING', { refusal });
     const purchase = new Purchase();
     purchase.coupon = 'SPRING';
@@ -111,7 +111,7 @@ describe('the saved coupon', () => {
       { plan_id: '2', period: 'month_price' },
     ]);
     expect(purchase.coupon).toBeNull();
-    expect(purchase.messages[0]).toMatch(/^优惠码「SPRING」未能使用：.+，本单按原价下单$/);
+    expect(purchase.messages[0]).toBe(`优惠码「SPRING」未能使用：${reason}，本单按原价下单`);
     expect(purchase.messages.at(-1)).toBe('开通成功');
     expect(ordersOnPanel()).toHaveLength(1);
     expect(ordersOnPanel()[0]).toMatchObject({ status: 3, coupon_code: null, total_amount: 799 });
@@ -168,6 +168,26 @@ describe('the saved coupon', () => {
   });
 });
 
+describe('with a backup panel address', () => {
+  it.each<[string, string]>([
+    ['an order', '/user/order/save'],
+    ['a checkout', '/user/order/checkout'],
+  ])('%s whose answer was lost is not sent again to the backup (it may have landed)', async (_name, path) => {
+    const backup = createFakePanel();
+    await backup.start();
+    try {
+      setBackupPanelUrl(backup.baseUrl);
+      panel.route('POST', path, () => ({ hang: true }));
+      const tradeNo = addOrder(panel, { email: EMAIL, plan_id: 2, status: 3 }).trade_no;
+      const call = path === '/user/order/save' ? saveOrder(2, 'month_price') : checkoutOrder(tradeNo, 1);
+      await expect(call).rejects.toMatchObject({ errorMessage: '网络连接失败，请检查网络后重试' });
+      expect(backup.log.map((r) => r.path)).not.toContain(path);
+    } finally {
+      await backup.stop();
+    }
+  });
+});
+
 describe('the checkout answer, read outside the envelope', () => {
   const pendingOrder = () => addOrder(panel, { email: EMAIL, plan_id: 2 }).trade_no;
 
@@ -176,6 +196,7 @@ describe('the checkout answer, read outside the envelope', () => {
     ['HTTP 500 with a body that is not JSON', { status: 500, body: '<html>Internal Server Error</html>' }, '发起支付失败'],
     ['HTTP 201 with a good body', { status: 201, json: { type: 1, data: 'https://pay.example.com/x' } }, '发起支付失败'],
     ['HTTP 422 with only a message', { status: 422, json: { message: '订单已过期' } }, '订单已过期'],
+    ['HTTP 422 with the reason under errors', validationRefusal('method', '支付方式不可用'), '支付方式不可用'],
     ['HTTP 200 whose body is not UTF-8', { body: new Uint8Array([0x7b, 0xff, 0x7d]) }, '发起支付失败'],
   ])('%s fails with %s', async (_name, reply, message) => {
     panelOrders(panel).checkout = { reply };

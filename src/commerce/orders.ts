@@ -5,7 +5,7 @@ import { demoOrders } from '../demo/demo-shop';
 import { translate } from '../i18n/translate';
 import { asInt } from '../model/as-int';
 import { isJsonObject, jsonText } from '../model/json-text';
-import { apiClient, apiUrl, requestWithFailover } from '../net/api-client';
+import { apiClient, apiUrl, firstValidationText, requestWithFailover } from '../net/api-client';
 import { ApiError } from '../net/api-error';
 import { platform, type HttpResponse } from '../platform';
 import { planPeriodLabels } from './pricing';
@@ -113,14 +113,17 @@ export class PanelRefusal extends ApiError {
 
 /** Sends a form as `apiPost` does and answers the panel's whole HTTP answer. */
 function postForm(path: string, form: Record<string, string>): Promise<HttpResponse> {
-  return requestWithFailover(async (base, timeoutMs) =>
-    platform().http.request({
-      method: 'POST',
-      url: apiUrl(path, undefined, base).toString(),
-      headers: await apiClient().apiHeaders(),
-      form,
-      timeoutMs,
-    }),
+  return requestWithFailover(
+    async (base, timeoutMs) =>
+      platform().http.request({
+        method: 'POST',
+        url: apiUrl(path, undefined, base).toString(),
+        headers: await apiClient().apiHeaders(),
+        form,
+        timeoutMs,
+      }),
+    // An order or a payment must never be started twice on two bases.
+    { repeatable: false },
   );
 }
 
@@ -170,7 +173,8 @@ export async function checkoutOrder(tradeNo: string, methodId: number): Promise<
   if (answer.status === 200 && isJsonObject(json) && json.status !== 'fail') {
     return { type: asInt(json.type), data: jsonText(json.data) };
   }
-  const message = isJsonObject(json) ? jsonText(json.message) : '';
+  // A validation refusal says what is wrong under `errors`; `message` only that something is.
+  const message = isJsonObject(json) ? ((isJsonObject(json.errors) && firstValidationText(answer.body)) || jsonText(json.message)) : '';
   throw new ApiError(message !== '' ? message : translate('发起支付失败'));
 }
 

@@ -132,7 +132,7 @@ function decodeJson(body: Uint8Array): unknown {
  * of texts), in the order the panel wrote the fields: it says what is wrong, where the
  * envelope's `message` only says that something was. Null when there is none.
  */
-function firstValidationText(body: Uint8Array): string | null {
+export function firstValidationText(body: Uint8Array): string | null {
   let errors: JsonValue | undefined;
   try {
     const document = parseOrderedJson(strictUtf8.decode(body));
