@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 
 // Build settings arrive through VITE_* environment variables (see src/config/build-settings.ts);
 // a build without them is a demo build.
@@ -8,13 +11,49 @@ import react from '@vitejs/plugin-react';
 // asked for, so a shipped build never contains them.
 const testPages: Record<string, string> = process.env.E2E_TEST_PAGES === '1' ? { kit: 'e2e/pages/kit.html' } : {};
 
+/** Where a build's source maps go: beside its output folder, never inside it. */
+function sourceMapFolder(outDir: string): string {
+  return `${resolve(outDir)}-sourcemaps`;
+}
+
+/**
+ * Moves the source maps out of the built folder, which Capacitor copies into the app
+ * whole, into a folder of their own beside it: the shipped assets carry neither the
+ * maps nor a comment pointing at them, and crash reports can still be mapped.
+ */
+function sourceMapsAside(): Plugin {
+  return {
+    name: 'source-maps-aside',
+    apply: 'build',
+    writeBundle(options) {
+      if (!options.dir) return;
+      const outDir = resolve(options.dir);
+      const aside = sourceMapFolder(outDir);
+      rmSync(aside, { recursive: true, force: true });
+      const walk = (dir: string): void => {
+        for (const entry of readdirSync(dir, { withFileTypes: true })) {
+          const path = join(dir, entry.name);
+          if (entry.isDirectory()) walk(path);
+          else if (entry.name.endsWith('.map')) {
+            const target = join(aside, relative(outDir, path));
+            mkdirSync(dirname(target), { recursive: true });
+            renameSync(path, target);
+          }
+        }
+      };
+      walk(outDir);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), sourceMapsAside()],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Made, but without a pointer in the code: the maps are moved aside once written.
+    sourcemap: 'hidden',
     target: 'es2022',
     rolldownOptions: { input: { main: 'index.html', ...testPages } },
   },

@@ -109,6 +109,20 @@ describe('a language change', () => {
     expect(nav.depth).toBe(2);
   });
 
+  it('regression: names the document\'s language after the app\'s, so Chinese is drawn in the right glyph forms', async () => {
+    setLaunchRoute('/login');
+    const nav = new Navigator();
+    openStartScreen(nav, startScreenForLaunch());
+    render(<AppRoot navigator={nav} />);
+    expect(document.documentElement.lang).toBe('zh-Hans');
+    const seen: string[] = [];
+    for (const lang of ['hant', 'en', 'hans'] as const) {
+      await act(async () => setAppLanguage(lang));
+      seen.push(document.documentElement.lang);
+    }
+    expect(seen).toEqual(['zh-Hant', 'en', 'zh-Hans']);
+  });
+
   it('runs the launch route\'s effects again', async () => {
     setLaunchRoute('/dedicated');
     const nav = new Navigator();

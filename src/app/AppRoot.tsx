@@ -1,10 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { performLaunchEffects } from './launch-effects';
 import './stack-screens';
 import { chooseStartScreen, type StartScreen } from './launch-routes';
 import { launchRoute } from '../config/runtime';
-import { languageNotifier } from '../i18n/language';
+import { languageNotifier, languageTag } from '../i18n/language';
 import { apiClient } from '../net/api-client';
 import { AuthScreen } from '../ui/auth/AuthScreen';
 import { MainShell } from '../ui/shell/MainShell';
@@ -62,6 +62,12 @@ export function AppRoot({ navigator }: { navigator: Navigator }) {
     languageNotifier.addListener(rebuildOnLanguageChange);
     return () => languageNotifier.removeListener(rebuildOnLanguageChange);
   }, []);
+
+  // Before the paint: the browser picks Traditional or Simplified glyph forms and
+  // punctuation for Chinese text by the document's language.
+  useLayoutEffect(() => {
+    document.documentElement.lang = languageTag(lang);
+  }, [lang]);
 
   useEffect(() => {
     document.title = appTitle();

@@ -34,6 +34,18 @@ export async function applyLanguage(lang: AppLang): Promise<void> {
   }
 }
 
+/** The language tag of a language, as a document's `lang` names it. */
+export function languageTag(lang: AppLang): string {
+  switch (lang) {
+    case 'hans':
+      return 'zh-Hans';
+    case 'hant':
+      return 'zh-Hant';
+    case 'en':
+      return 'en';
+  }
+}
+
 export function parseAppLang(name: string | null): AppLang | null {
   return name === 'hans' || name === 'hant' || name === 'en' ? name : null;
 }
