@@ -2,6 +2,7 @@ import { buildSettings } from './config/build-settings';
 import { main } from './app/main';
 import { runAppRoot } from './app/AppRoot';
 import { applyLanguage } from './i18n/language';
+import { showToast } from './ui/kit/toast';
 import { login } from './net/account';
 import { installPlatform, platform, selectPlatform } from './platform';
 import { FakeFiles, FakeHostChannel } from './platform/fake';
@@ -17,11 +18,11 @@ interface HostScript {
 }
 
 // Browser tests reach what no screen offers yet (the language picker, the order
-// history) through these
-// hooks; only a build made for them has them. A test that scripts the host channel
+// history, a message on any screen) through these hooks; only a build made for them
+// has them. A test that scripts the host channel
 // (the browser has none) gets a recording one, with files in memory.
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
-  const hooks: Record<string, unknown> = { applyLanguage, openOrderHistory: () => void openOrderHistory(rootNavigator()) };
+  const hooks: Record<string, unknown> = { applyLanguage, showToast, openOrderHistory: () => void openOrderHistory(rootNavigator()) };
   const script = (globalThis as { e2eHostScript?: HostScript }).e2eHostScript;
   if (script) {
     const host = new FakeHostChannel();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAnimationTimeScale } from '../theme/time-scale';
-import { showToast } from './toast';
+import { keepToastsAbove, showToast } from './toast';
 import type * as Translate from '../../i18n/translate';
 
 vi.mock('../../i18n/translate', async (original) => ({
@@ -54,5 +54,54 @@ describe('showToast', () => {
   it('sets the CSS time scale that the fade reads', () => {
     setAnimationTimeScale(15);
     expect(document.documentElement.style.getPropertyValue('--time-scale')).toBe('15');
+  });
+});
+
+describe('where a message sits', () => {
+  const offset = () => (document.querySelector('.snack-bar') as HTMLElement).style.getPropertyValue('--snack-bar-offset');
+
+  /** A control at the bottom of the page whose top edge is `fromBottom` px above the viewport's bottom. */
+  function bottomControl(fromBottom: number, height = fromBottom): HTMLElement {
+    const element = document.createElement('nav');
+    document.body.append(element);
+    element.getBoundingClientRect = () => new DOMRect(0, window.innerHeight - fromBottom, 400, height);
+    return element;
+  }
+
+  /** A keyboard that overlays the page: the visual viewport ends `keyboard` px above the bottom. */
+  function overlayKeyboard(keyboard: number): EventTarget {
+    const viewport = Object.assign(new EventTarget(), { offsetTop: 0, height: window.innerHeight - keyboard });
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    return viewport;
+  }
+
+  afterEach(() => {
+    Reflect.deleteProperty(window, 'visualViewport');
+    document.body.replaceChildren();
+  });
+
+  it('regression: stays above a registered tab bar while it is there, and drops to the bottom once it goes', () => {
+    const bar = bottomControl(72);
+    const release = keepToastsAbove(bar);
+    showToast('已复制');
+    expect(offset()).toBe('72px');
+    release();
+    expect(offset()).toBe('0px');
+  });
+
+  it('ignores a registered control that is not shown', () => {
+    keepToastsAbove(bottomControl(72, 0));
+    showToast('已复制');
+    expect(offset()).toBe('0px');
+  });
+
+  it('regression: follows a keyboard that covers the page, above the tab bar when it is higher', () => {
+    keepToastsAbove(bottomControl(72));
+    const viewport = overlayKeyboard(300);
+    showToast('请填写邮箱和密码');
+    expect(offset()).toBe('300px');
+    Object.assign(viewport, { height: window.innerHeight });
+    viewport.dispatchEvent(new Event('resize'));
+    expect(offset()).toBe('72px');
   });
 });

@@ -12,6 +12,58 @@ const EXIT_MS = 250;
 const onScreen = new Set<HTMLElement>();
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
 
+/** Controls at the bottom of the screen that a message must not cover (the tab bar). */
+const keptClear = new Set<Element>();
+
+/**
+ * Keeps messages above `element` while it is in the page and shown; answers the undo.
+ * The shell's tab bar registers itself for as long as the shell is mounted.
+ */
+export function keepToastsAbove(element: Element): () => void {
+  keptClear.add(element);
+  placeToasts();
+  return () => {
+    keptClear.delete(element);
+    placeToasts();
+  };
+}
+
+/**
+ * How far from the bottom of the layout viewport a message must stay: above the
+ * registered controls, and above an on-screen keyboard that covers the page rather
+ * than resizing it (the visual viewport then ends above the layout viewport's bottom).
+ */
+export function toastBottomClearance(): number {
+  const height = window.innerHeight;
+  let clearance = 0;
+  const viewport = window.visualViewport;
+  if (viewport) clearance = Math.max(clearance, height - (viewport.offsetTop + viewport.height));
+  for (const element of keptClear) {
+    const box = element.getBoundingClientRect();
+    if (element.isConnected && box.height > 0) clearance = Math.max(clearance, height - box.top);
+  }
+  return Math.max(0, Math.round(clearance));
+}
+
+function placeToasts(): void {
+  if (onScreen.size === 0) return;
+  const offset = `${toastBottomClearance()}px`;
+  for (const element of onScreen) element.style.setProperty('--snack-bar-offset', offset);
+}
+
+let followed: EventTarget | null = null;
+
+/** The keyboard and rotations move the clearance: follow them (once per viewport object). */
+function followViewport(): void {
+  const viewport = window.visualViewport ?? window;
+  if (viewport === followed) return;
+  followed?.removeEventListener('resize', placeToasts);
+  followed?.removeEventListener('scroll', placeToasts);
+  viewport.addEventListener('resize', placeToasts);
+  viewport.addEventListener('scroll', placeToasts);
+  followed = viewport;
+}
+
 function removeAll(): void {
   if (hideTimer !== null) clearTimeout(hideTimer);
   hideTimer = null;
@@ -29,6 +81,8 @@ export function showToast(message: string): void {
   element.textContent = translateMessage(message);
   document.body.append(element);
   onScreen.add(element);
+  followViewport();
+  placeToasts();
   hideTimer = setTimeout(() => {
     hideTimer = null;
     element.classList.add(ThemeClass.snackBarExit);

@@ -1,4 +1,6 @@
+import { useEffect, useRef } from 'react';
 import { translate } from '../../i18n/translate';
+import { keepToastsAbove } from '../kit/toast';
 import { cssDuration } from '../theme/time-scale';
 import { AppIcon } from '../kit/AppIcon';
 import type { IconName } from '../kit/icon-paths';
@@ -24,8 +26,11 @@ export interface BottomTabBarProps {
 }
 
 export function BottomTabBar({ index, onTap }: BottomTabBarProps) {
+  const bar = useRef<HTMLElement>(null);
+  // Messages sit above the bar, never over it.
+  useEffect(() => (bar.current ? keepToastsAbove(bar.current) : undefined), []);
   return (
-    <nav className="bottom-tab-bar" role="tablist">
+    <nav ref={bar} className="bottom-tab-bar" role="tablist">
       {SHELL_TABS.map((tab, i) => (
         <TabItem key={tab.icon} icon={tab.icon} label={tab.label()} selected={i === index} onTap={() => onTap(i)} />
       ))}

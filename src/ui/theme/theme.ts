@@ -145,7 +145,8 @@ input[type="checkbox"].${ThemeClass.switch}:disabled { opacity: 0.38; cursor: de
   position: fixed;
   left: 15px;
   right: 15px;
-  bottom: calc(10px + env(safe-area-inset-bottom, 0px) + var(--snack-bar-offset, 0px));
+  /* Above the tab bar or the keyboard when they are there, else above the safe area. */
+  bottom: calc(10px + max(env(safe-area-inset-bottom, 0px), var(--snack-bar-offset, 0px)));
   z-index: 1000;
   box-sizing: border-box;
   min-height: 48px;

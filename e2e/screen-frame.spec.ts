@@ -1,0 +1,67 @@
+import { expect, test, type Page } from '@playwright/test';
+import { seedStorage } from './helpers';
+
+interface Hooks {
+  applyLanguage(lang: string): Promise<void>;
+  showToast(message: string): void;
+}
+const applyLanguage = (page: Page, lang: string) =>
+  page.evaluate((l) => (globalThis as unknown as { e2eHooks: Hooks }).e2eHooks.applyLanguage(l), lang);
+const showToast = (page: Page, message: string) =>
+  page.evaluate((m) => (globalThis as unknown as { e2eHooks: Hooks }).e2eHooks.showToast(m), message);
+const htmlLang = (page: Page) => page.evaluate(() => document.documentElement.lang);
+
+test.describe('the document language', () => {
+  test('follows the app language from the start and on every switch', async ({ page }) => {
+    await seedStorage(page, { prefs: { app_lang: 'hant' } });
+    await page.goto('/?route=/login');
+    await expect(page.getByRole('heading', { name: '登入' })).toBeVisible();
+    expect(await htmlLang(page)).toBe('zh-Hant');
+    await applyLanguage(page, 'en');
+    await expect.poll(() => htmlLang(page)).toBe('en');
+    await applyLanguage(page, 'hans');
+    await expect.poll(() => htmlLang(page)).toBe('zh-Hans');
+  });
+});
+
+test.describe('where a message sits', () => {
+  test('above the tab bar while the shell shows', async ({ page }) => {
+    // A demo launch route signs in with the demo account.
+    await page.goto('/?route=/home');
+    const bar = page.getByRole('tablist');
+    await expect(bar).toBeVisible();
+    await showToast(page, '已复制');
+    const toast = page.getByRole('status');
+    await expect(toast).toHaveText('已复制');
+    const toastBox = (await toast.boundingBox())!;
+    const barBox = (await bar.boundingBox())!;
+    expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(barBox.y);
+  });
+
+  test('above the edge of a keyboard that covers the sign-in page', async ({ page }) => {
+    await page.goto('/?route=/login');
+    await page.getByPlaceholder('邮箱').focus();
+    // No on-screen keyboard here: stand one in that covers the lower 340 px, as an
+    // overlaying keyboard shrinks the visual viewport and reports it.
+    const keyboardTop = await page.evaluate(() => {
+      const viewport = window.visualViewport!;
+      const top = window.innerHeight - 340;
+      Object.defineProperty(viewport, 'height', { configurable: true, get: () => top });
+      viewport.dispatchEvent(new Event('resize'));
+      return top;
+    });
+    await page.getByRole('button', { name: '登录' }).click();
+    const toast = page.getByRole('status');
+    await expect(toast).toHaveText('请填写邮箱和密码');
+    const box = (await toast.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(keyboardTop);
+
+    // The keyboard goes down: the message follows to the bottom.
+    await page.evaluate(() => {
+      const viewport = window.visualViewport!;
+      Reflect.deleteProperty(viewport, 'height');
+      viewport.dispatchEvent(new Event('resize'));
+    });
+    await expect.poll(async () => (await toast.boundingBox())!.y).toBeGreaterThan(keyboardTop);
+  });
+});
