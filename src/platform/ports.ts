@@ -52,6 +52,11 @@ export interface HttpClient {
 export interface StreamHttpOptions {
   connectTimeoutMs: number;
   idleTimeoutMs: number;
+  /**
+   * Sent as the User-Agent of every request. The phone's plugin must send it itself
+   * (its HTTP stack would put its own). A browser cannot set it: there it is ignored
+   * and the browser's own goes out.
+   */
   userAgent?: string;
 }
 
@@ -59,7 +64,12 @@ export interface StreamRequest {
   method: 'GET' | 'POST';
   url: string;
   headers?: Record<string, string>;
-  /** A body sent in chunks; `contentLength` is declared up front. */
+  /**
+   * A body sent in chunks; `contentLength` is declared up front as Content-Length.
+   * Where the client `streamsUploads`, the next chunk is asked for only once the
+   * connection has taken the one before (written to the socket, not merely queued in
+   * the app), so a caller can count what has gone out by the chunks it handed over.
+   */
   body?: { contentLength: number; chunks: AsyncIterable<Uint8Array> };
   /** Limit on opening the request and receiving the response head, in milliseconds. */
   headTimeoutMs?: number;
@@ -75,6 +85,13 @@ export interface StreamResponse {
 
 /** A connection-level HTTP client; `close` forcibly drops every open connection. */
 export interface StreamHttpClient {
+  /**
+   * Whether request bodies go out chunk by chunk as the connection takes them (Node,
+   * and the phone's plugin, which must). False in a browser: fetch cannot stream an
+   * upload over HTTP/1.1 with a known length, so the whole body is read first and sent
+   * as one; its chunks then say nothing about what has left.
+   */
+  readonly streamsUploads: boolean;
   send(req: StreamRequest): Promise<StreamResponse>;
   close(): void;
 }

@@ -14,6 +14,8 @@ export class FakeStreamHttp implements StreamHttp {
   readonly clients: StreamHttpOptions[] = [];
   readonly requests: StreamRequest[] = [];
   closes = 0;
+  /** What the clients say of their uploads. */
+  streamsUploads = true;
   handler: (req: StreamRequest) => Promise<FakeReply> | FakeReply = () => {
     throw new Error('connection refused');
   };
@@ -22,6 +24,7 @@ export class FakeStreamHttp implements StreamHttp {
     this.clients.push(options);
     let closed = false;
     return {
+      streamsUploads: this.streamsUploads,
       send: async (req): Promise<StreamResponse> => {
         if (closed) throw new Error('the HTTP client is closed');
         this.requests.push(req);

@@ -35,6 +35,9 @@ async function* chunks(res: IncomingMessage): AsyncGenerator<Uint8Array> {
 }
 
 class NodeStreamClient implements StreamHttpClient {
+  // The body loop below asks for the next chunk only after `write` has taken the last
+  // (or the socket has drained), so chunks follow what the socket accepts.
+  readonly streamsUploads = true;
   private readonly sockets = new Set<Socket>();
   private readonly agents: Record<'http:' | 'https:', Agent>;
   private closed = false;

@@ -1,9 +1,12 @@
 // Connection-level HTTP in a browser, on fetch: as close as a page can get. A page
-// cannot set a User-Agent, tell connecting from waiting, or stream an upload over
-// HTTP/1.1, so the head time-out also covers connecting and uploads are sent whole.
+// cannot set a User-Agent (the option is ignored; the browser sends its own), tell
+// connecting from waiting, or stream an upload over HTTP/1.1, so the head time-out
+// also covers connecting and uploads are read whole before they are sent, which the
+// client says through `streamsUploads`.
 import type { StreamHttp, StreamHttpClient, StreamHttpOptions, StreamRequest, StreamResponse } from '../ports';
 
 class FetchStreamClient implements StreamHttpClient {
+  readonly streamsUploads = false;
   private readonly open = new Set<AbortController>();
   private closed = false;
 

@@ -3,7 +3,11 @@
  * pieces; a client keeps its connections alive until `closeClient`.
  */
 export interface StreamHttpPlugin {
-  /** Makes a client with its time-outs (milliseconds) and User-Agent. */
+  /**
+   * Makes a client with its time-outs (milliseconds) and User-Agent. The native side
+   * sends `userAgent` as the User-Agent header of every request, in place of its HTTP
+   * stack's own; null leaves the stack's.
+   */
   openClient(options: { connectTimeoutMs: number; idleTimeoutMs: number; userAgent: string | null }): Promise<{ clientId: string }>;
   /**
    * Opens a request. With `contentLength` set, the body follows through `writeBody`
@@ -17,7 +21,13 @@ export interface StreamHttpPlugin {
     contentLength: number | null;
     headTimeoutMs: number | null;
   }): Promise<{ requestId: string }>;
-  /** Sends the next piece of the body (Base64). */
+  /**
+   * Sends the next piece of the body (Base64). Resolves only once the piece has been
+   * written to the connection's socket (not when it is queued on the native side), so
+   * the app can count what has gone out by the pieces it handed over. The body goes
+   * out as it comes, with the Content-Length declared in `request`, never gathered
+   * whole first.
+   */
   writeBody(options: { requestId: string; data: string }): Promise<void>;
   /** Ends the body and waits for the response head; header names in lower case. */
   response(options: { requestId: string }): Promise<{ status: number; headers: Record<string, string[]> }>;

@@ -35,6 +35,8 @@ export const capacitorStreamHttp = {
   createClient(options): StreamHttpClient {
     const client = StreamHttp.openClient({ ...options, userAgent: options.userAgent ?? null });
     return {
+      // The plugin resolves `writeBody` only once the piece is written to the socket.
+      streamsUploads: true,
       async send(req: StreamRequest): Promise<StreamResponse> {
         const { clientId } = await client;
         const { requestId } = await StreamHttp.request({

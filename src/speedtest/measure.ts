@@ -1,0 +1,95 @@
+// The arithmetic of a speed test, apart from its requests: latency statistics,
+// the server's label, the throughput sampler.
+
+/** Median and jitter of the latency samples, in the order measured; null without samples. */
+export function pingStats(samples: readonly number[]): { pingMs: number; jitterMs: number } | null {
+  const n = samples.length;
+  if (n === 0) return null;
+  // For an even count this takes the upper of the two middle values.
+  const pingMs = [...samples].sort((a, b) => a - b)[Math.floor(n / 2)];
+  let spread = 0;
+  for (let i = 1; i < n; i++) spread += Math.abs(samples[i] - samples[i - 1]);
+  return { pingMs, jitterMs: n === 1 ? 0 : spread / (n - 1) };
+}
+
+/** A probe's sample: the measured time less the server's own time, never below 0.5 ms. */
+export function probeSample(rttMs: number, serverMs: number | null): number {
+  return serverMs === null ? rttMs : Math.max(0.5, rttMs - serverMs);
+}
+
+/** The data-centre code at the end of a "cf-ray" value ("…-SIN"), or null. */
+export function coloFromRay(ray: string | undefined): string | null {
+  if (!ray || !ray.includes('-')) return null;
+  const code = ray.slice(ray.lastIndexOf('-') + 1);
+  return code === '' ? null : code;
+}
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/**
+ * The label and exit address in a "/meta" answer. An answer that names neither city
+ * nor colo has no label at all (not an empty one), so the cf-ray fallback still applies
+ * and the screen shows the generic server text.
+ */
+export function labelFromMeta(meta: Record<string, unknown>): { serverLabel: string | null; exitIp: string | null } {
+  const label = [textOf(meta.city), textOf(meta.colo)].filter((part) => part !== '').join(' · ');
+  const ip = meta.clientIp;
+  return { serverLabel: label === '' ? null : label, exitIp: ip === undefined || ip === null ? null : textOf(ip) };
+}
+
+/** Leaves out the bytes of the first 1.5 s: connections ramp up and buffers fill then. */
+export const MARK_SECONDS = 1.5;
+/** A window after the mark shorter than this says too little; the whole phase counts then. */
+export const MIN_WINDOW_SECONDS = 0.5;
+const SMOOTHING = 0.65;
+
+const mbps = (bytes: number, seconds: number) => (bytes * 8) / Math.max(0.001, seconds) / 1_000_000;
+
+/**
+ * The throughput of one transfer phase, fed at each tick with the elapsed seconds and
+ * the bytes counted so far. Each tick answers the smoothed Mbps since the tick before.
+ */
+export class ThroughputSampler {
+  readonly samples: number[] = [];
+  private prevBytes = 0;
+  private prevT = 0;
+  private smoothed = 0;
+  private markBytes = 0;
+  private markT = 0;
+
+  tick(t: number, bytes: number): number {
+    let inst = mbps(bytes - this.prevBytes, t - this.prevT);
+    // The first tick has nothing to smooth with, nor has one after a smoothed 0.
+    if (this.smoothed !== 0) inst = this.smoothed * SMOOTHING + inst * (1 - SMOOTHING);
+    this.samples.push(inst);
+    if (t >= MARK_SECONDS && this.markT === 0) {
+      this.markBytes = bytes;
+      this.markT = t;
+    }
+    this.prevBytes = bytes;
+    this.prevT = t;
+    this.smoothed = inst;
+    return inst;
+  }
+
+  /** The phase's result at its end: the rate after the mark, or over the whole phase when that window is too short. */
+  result(t: number, bytes: number): number {
+    if (this.markT === 0 || t - this.markT < MIN_WINDOW_SECONDS) return mbps(bytes, t);
+    return ((bytes - this.markBytes) * 8) / (t - this.markT) / 1_000_000;
+  }
+}
+
+/** A small seeded generator (mulberry32): the same seed gives the same run. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
