@@ -1,8 +1,13 @@
 // The arithmetic of a speed test, apart from its requests: latency statistics,
 // the server's label, the throughput sampler.
 
-/** Median and jitter of the latency samples, in the order measured; null without samples. */
-export function pingStats(samples: readonly number[]): { pingMs: number; jitterMs: number } | null {
+/**
+ * Median and jitter of a run of latency probes, in the order measured; a failed probe
+ * is null. The first probe also pays for the connection and is left out. Null when
+ * no probe after the first gave a sample.
+ */
+export function pingStats(probes: readonly (number | null)[]): { pingMs: number; jitterMs: number } | null {
+  const samples = probes.slice(1).filter((p): p is number => p !== null);
   const n = samples.length;
   if (n === 0) return null;
   // For an even count this takes the upper of the two middle values.
@@ -92,4 +97,37 @@ export function seededRandom(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/** An upload body the server has answered: its worker, when it was sent and answered (seconds into the phase), its size. */
+export interface AnsweredBody {
+  readonly worker: number;
+  readonly startS: number;
+  readonly endS: number;
+  readonly bytes: number;
+}
+
+/**
+ * The upload rate from answered bodies alone: an answer means the server holds every
+ * byte, whatever the sockets on the way had buffered. A worker's rate is the size of
+ * its bodies over the time from sending each to its answer; the workers run side by
+ * side for the whole phase, so the link carried the sum of their rates (the connections
+ * need not share it evenly). Bodies answered within the first 1.5 s say more of the
+ * ramp than of the link and are left out. `complete` says whether every worker had a
+ * body to go by; where some had none, the others' mean stands in for them. Null when
+ * no body is left to go by.
+ */
+export function answeredUploadMbps(bodies: readonly AnsweredBody[], workers: number): { mbps: number; complete: boolean } | null {
+  const perWorker = new Map<number, { bytes: number; seconds: number }>();
+  for (const b of bodies) {
+    if (b.endS < MARK_SECONDS || b.endS <= b.startS) continue;
+    const w = perWorker.get(b.worker) ?? { bytes: 0, seconds: 0 };
+    w.bytes += b.bytes;
+    w.seconds += b.endS - b.startS;
+    perWorker.set(b.worker, w);
+  }
+  if (perWorker.size === 0) return null;
+  let sum = 0;
+  for (const w of perWorker.values()) sum += (w.bytes * 8) / w.seconds / 1_000_000;
+  return { mbps: (sum / perWorker.size) * workers, complete: perWorker.size >= workers };
 }

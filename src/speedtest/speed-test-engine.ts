@@ -8,7 +8,8 @@ import { ChangeNotifier } from '../model/change-notifier';
 import { drainBodyWithin } from '../net/time-limit';
 import { platform, type StreamHttp, type StreamHttpClient } from '../platform';
 import { serverTimeMs } from '../vpn/v2ray-engine';
-import { ThroughputSampler, coloFromRay, labelFromMeta, pingStats, probeSample, seededRandom } from './measure';
+import { ThroughputSampler, answeredUploadMbps, coloFromRay, labelFromMeta, pingStats, probeSample, seededRandom } from './measure';
+import type { AnsweredBody } from './measure';
 import { IDLE_TEST_STATE, START_TEST_STATE, copyWith, type SpeedPhase, type SpeedTestState } from './speed-test-state';
 
 export const USER_AGENT = `OsvaneGlide/${buildSettings.appVersion}`;
@@ -215,7 +216,7 @@ export class SpeedTestEngine extends ChangeNotifier {
   private async measurePing(generation: number): Promise<void> {
     this.publish(generation, { phase: 'ping', progress: 0 });
     const client = this.newClient(generation);
-    const samples: number[] = [];
+    const probes: (number | null)[] = [];
     let lastError: unknown = null;
     for (let k = 0; k < PING_PROBES && this.live(generation); k++) {
       try {
@@ -227,15 +228,15 @@ export class SpeedTestEngine extends ChangeNotifier {
           const colo = coloFromRay(res.headers['cf-ray']?.[0]);
           if (colo) this.publish(generation, { serverLabel: colo });
         }
-        // The first probe also pays for the connection; it is left out.
-        if (k > 0) samples.push(probeSample(rtt, serverTimeMs(res.headers['server-timing'] ?? [])));
+        probes.push(probeSample(rtt, serverTimeMs(res.headers['server-timing'] ?? [])));
       } catch (error) {
         lastError = error;
+        probes.push(null);
       }
       this.publish(generation, { progress: (k + 1) / PING_PROBES });
     }
     if (!this.live(generation)) return;
-    const stats = pingStats(samples);
+    const stats = pingStats(probes);
     if (stats) {
       this.publish(generation, { ...stats, progress: 1 });
     } else {
@@ -280,35 +281,66 @@ export class SpeedTestEngine extends ChangeNotifier {
     let running = true;
     const going = () => running && this.live(generation);
     // How upload bytes are counted, so that buffering can neither inflate the figure
-    // nor zero it: where the client streams the body (Node, the phone), a chunk counts
-    // once the connection has taken it and asks for the next; what the socket buffers
-    // then fills within the first 1.5 s, which the result leaves out, and stays about
-    // level after. A client that must read the whole body before sending (the browser)
-    // would "take" 4 MiB at once, so there a body counts when its answer has come,
-    // that is once the server has all of it.
+    // nor zero it. A chunk the connection has taken may still sit in a socket buffer
+    // (megabytes of them on a fast path), and a browser takes each whole body before
+    // sending any of it; so the result counts per answered body: an answer means the
+    // server holds all of it (see `answeredUploadMbps`). When the phase ends before any
+    // body of every worker was answered after the ramp, it waits a grace of one more
+    // phase length for the answers under way. Only when none comes even then does the
+    // figure fall back to the chunks handed over (where the client streams them),
+    // rather than to 0.
+    // The live samples follow the chunks handed over: a gauge that waited for answers
+    // would stand still for seconds.
+    const answered: AnsweredBody[] = [];
+    let phaseStart = 0;
+    const answerWaiters = new Set<() => void>();
     const worker = async (w: number, addBytes: (n: number) => void) => {
-      while (going()) {
+      while (this.live(generation) && (running || !answeredUploadMbps(answered, UPLOAD_WORKERS)?.complete)) {
+        const startS = (performance.now() - phaseStart) / 1000;
         try {
           const res = await client.send({
             method: 'POST',
             url: this.url(`/__up?w=${w}`),
             headers: { 'content-type': 'application/octet-stream' },
-            body: { contentLength: UPLOAD_BYTES, chunks: uploadBody(buffer, going, client.streamsUploads ? addBytes : () => {}) },
+            body: { contentLength: UPLOAD_BYTES, chunks: uploadBody(buffer, () => this.live(generation), client.streamsUploads ? addBytes : () => {}) },
           });
+          answered.push({ worker: w, startS, endS: (performance.now() - phaseStart) / 1000, bytes: UPLOAD_BYTES });
+          for (const wake of [...answerWaiters]) wake();
+          if (!client.streamsUploads) addBytes(UPLOAD_BYTES);
           await drainBodyWithin(res.body, PROBE_STEP_MS);
-          if (!client.streamsUploads && going()) addBytes(UPLOAD_BYTES);
         } catch {
           if (!going()) return;
           await this.sleep(RETRY_MS);
         }
       }
     };
-    const result = await this.sampleThroughput(generation, 'upload', this.uploadSeconds, (addBytes) => {
-      for (let w = 0; w < UPLOAD_WORKERS; w++) void worker(w, addBytes);
+    let handed = 0;
+    const sampled = await this.sampleThroughput(generation, 'upload', this.uploadSeconds, (addBytes) => {
+      phaseStart = performance.now();
+      for (let w = 0; w < UPLOAD_WORKERS; w++) {
+        void worker(w, (n) => {
+          handed += n;
+          addBytes(n);
+        });
+      }
     });
     running = false;
+    let result = answeredUploadMbps(answered, UPLOAD_WORKERS);
+    if (!result?.complete && this.live(generation)) {
+      const deadline = performance.now() + this.uploadSeconds * 1000;
+      while (!result?.complete && this.live(generation) && performance.now() < deadline) {
+        await Promise.race([
+          this.sleep(deadline - performance.now()),
+          new Promise<void>((resolve) => answerWaiters.add(resolve)),
+        ]);
+        answerWaiters.clear();
+        result = answeredUploadMbps(answered, UPLOAD_WORKERS);
+      }
+    }
+    running = false;
     this.closeClient(client);
-    this.publish(generation, { uploadMbps: result, liveMbps: 0 });
+    const fallback = client.streamsUploads && handed > 0 ? sampled : 0;
+    this.publish(generation, { uploadMbps: result?.mbps ?? fallback, liveMbps: 0 });
   }
 
   private async sampleThroughput(

@@ -17,6 +17,8 @@ export interface SpeedServerOptions {
   colo?: string | null;
   /** The server's own time in server-timing, ms; null sends no server-timing. */
   serverMs?: number | null;
+  /** Reads upload bodies but never answers them. */
+  holdUploads?: boolean;
   /** Delay before any answer, ms (a slow server). */
   answerDelayMs?: number;
 }
@@ -27,6 +29,8 @@ export interface SpeedServer {
   readonly options: SpeedServerOptions;
   /** The requests seen, as "METHOD path?query". */
   readonly requests: string[];
+  /** The User-Agent of each request, in the same order. */
+  readonly agents: string[];
   openSockets(): number;
   close(): Promise<void>;
 }
@@ -74,11 +78,14 @@ function readLimited(req: IncomingMessage, limit: number): Promise<number> {
   });
 }
 
-export function handleSpeedRequest(options: SpeedServerOptions, requests: string[], sockets: Set<Socket>) {
+export function handleSpeedRequest(options: SpeedServerOptions, requests: string[], agents: string[], sockets: Set<Socket>) {
   return async (req: IncomingMessage, res: ServerResponse) => {
     const started = performance.now();
     const url = new URL(req.url ?? '/', 'http://speed.test');
-    requests.push(`${req.method} ${url.pathname}${url.search}`);
+    if (url.pathname !== '/__stats') {
+      requests.push(`${req.method} ${url.pathname}${url.search}`);
+      agents.push(req.headers['user-agent'] ?? '');
+    }
     const limit = setTimeout(() => req.socket.destroy(), MAX_REQUEST_MS);
     res.once('close', () => clearTimeout(limit));
     if (options.answerDelayMs) await new Promise((r) => setTimeout(r, options.answerDelayMs));
@@ -94,6 +101,7 @@ export function handleSpeedRequest(options: SpeedServerOptions, requests: string
         await sendBytes(res, bytes);
       } else if (url.pathname === '/__up' && req.method === 'POST') {
         await readLimited(req, MAX_UPLOAD_BYTES);
+        if (options.holdUploads) return;
         serviceHeaders(res, options, started);
         res.end();
       } else if (url.pathname === '/__stats') {
@@ -111,8 +119,9 @@ export function handleSpeedRequest(options: SpeedServerOptions, requests: string
 /** Starts the server on `host` (loopback unless given), port 0. */
 export async function startSpeedServer(options: SpeedServerOptions = {}, host = '127.0.0.1'): Promise<SpeedServer> {
   const requests: string[] = [];
+  const agents: string[] = [];
   const sockets = new Set<Socket>();
-  const server = createServer(handleSpeedRequest(options, requests, sockets));
+  const server = createServer(handleSpeedRequest(options, requests, agents, sockets));
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
@@ -123,6 +132,7 @@ export async function startSpeedServer(options: SpeedServerOptions = {}, host = 
     server,
     options,
     requests,
+    agents,
     openSockets: () => [...sockets].filter((s) => !s.destroyed).length,
     async close() {
       server.closeAllConnections();

@@ -149,13 +149,13 @@ const running = new Set<ChildProcess>();
 // A failed run must not leave node servers behind.
 process.once('exit', () => running.forEach((c) => c.kill('SIGKILL')));
 
-/** Starts the node; all its traffic goes on to 127.0.0.1:`targetPort`. */
-export async function startNodeServer(kind: NodeKind, targetPort: number): Promise<NodeServer> {
+/** Starts the node; all its traffic goes on to `targetHost`:`targetPort`. */
+export async function startNodeServer(kind: NodeKind, targetPort: number, targetHost = '127.0.0.1'): Promise<NodeServer> {
   const port = await freePort();
   const config = {
     log: { loglevel: 'warning' },
     inbounds: [inbound(kind, port)],
-    outbounds: [{ protocol: 'freedom', settings: { redirect: `127.0.0.1:${targetPort}` } }],
+    outbounds: [{ protocol: 'freedom', settings: { redirect: `${targetHost}:${targetPort}` } }],
   };
   const child = spawn('/usr/bin/v2ray', ['-config', 'stdin:'], { stdio: ['pipe', 'pipe', 'pipe'] });
   running.add(child);
