@@ -1,5 +1,420 @@
-// The home tab's place in the shell. Its screen (the globe, the connect button and
-// the cards) replaces this file; until then the tab is an empty page.
-export function HomeTab() {
-  return <div className="tab-page-body" data-tab="home" />;
+// Tab 0 of the shell: the globe behind everything, a status header over it and a
+// draggable panel with the connect button, the routing switch and the cards. The tab
+// keeps no data of its own beyond the bookkeeping of its connection sheets.
+import {
+  lazy,
+  memo,
+  Profiler,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ProfilerOnRenderCallback,
+  type ReactNode,
+} from 'react';
+import { languageNotifier } from '../../i18n/language';
+import { translate, translateMessage } from '../../i18n/translate';
+import type { ValueNotifier } from '../../model/change-notifier';
+import type { VpnStatus } from '../../model/vpn-status';
+import { availableProtocols } from '../../nodes/protocol';
+import { countryDisplayName, flagEmojiForCode, regionFlagEmoji, regionForNodeName, translateNodeName } from '../../nodes/regions';
+import { AppState } from '../../state/app-state';
+import { useNotifier, useNotifierValue } from '../../state/use-app-state';
+import type { RouteMode } from '../../vpn/tunnel-config';
+import { AppCard } from '../kit/AppCard';
+import { AppIcon } from '../kit/AppIcon';
+import { PressScale } from '../kit/PressScale';
+import { ProgressSpinner } from '../kit/ProgressSpinner';
+import { useInkRipple } from '../kit/ink';
+import { useNavigator } from '../navigation/navigator';
+import { AppColors, cssColor, withAlpha } from '../theme/colors';
+import { Alignments, cssLinearGradient } from '../theme/gradient';
+import { numberTextStyle } from '../theme/text-style';
+import { cssDuration } from '../theme/time-scale';
+import { DraggablePanel, PANEL_START } from './DraggablePanel';
+import type { RegionMarker } from './globe-stand-in';
+import { CurrentNodeCard, HomePlanCard, SessionStatsRow } from './home-cards';
+import { connectToRegion, onConnectPressed, onRouteModeChanged, pickRegionFromSheet, TabPresence, type HomeContext } from './home-actions';
+import { buildRegionMarkers } from './region-markers';
+import { SessionSheets } from './session-sheets';
+import { SpeedTestSlot } from './SpeedTestSlot';
+import { NetworkSafetyHint, ProtocolSettingRow, showSupportSheet } from './stand-ins';
+import './home.css';
+
+// Its own chunk: the sign-in page never loads the globe.
+const GlobeView = lazy(() => import('./globe-stand-in'));
+
+const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+export interface HomeTabProps {
+  /** The app's own state unless a test hands in one around a fake engine. */
+  app?: AppState;
+  /** Told about every render of each part of the tab (tests count them). */
+  onPartRender?: ProfilerOnRenderCallback;
+}
+
+const noRender: ProfilerOnRenderCallback = () => {};
+
+/** The state text alone: a tick that only moves the clock or the speeds leaves the caller alone. */
+function useStateText(status: ValueNotifier<VpnStatus>): string {
+  const subscribe = useCallback((onChange: () => void) => status.subscribe(onChange), [status]);
+  const read = () => status.value.state;
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+function accentOf(state: string): number {
+  if (state === 'CONNECTED') return AppColors.teal;
+  if (state === 'CONNECTING') return AppColors.blue;
+  return AppColors.coral;
+}
+
+export function HomeTab({ app = AppState.instance, onPartRender = noRender }: HomeTabProps) {
+  useNotifier(app);
+  const lang = useNotifierValue(languageNotifier);
+  const state = useStateText(app.engine.status);
+  const navigator = useNavigator();
+  const [tab] = useState(() => new TabPresence());
+  const home: HomeContext = useMemo(() => ({ app, navigator, tab }), [app, navigator, tab]);
+
+  useEffect(() => {
+    tab.attach();
+    const sheets = new SessionSheets(app, navigator, tab);
+    const listener = () => void sheets.onSessionRecordChanged();
+    app.lastSession.addListener(listener);
+    return () => {
+      tab.detach();
+      app.lastSession.removeListener(listener);
+    };
+  }, [app, navigator, tab]);
+
+  const root = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 640 : window.innerHeight));
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const measure = () => {
+      if (el.clientHeight > 0) setHeight(el.clientHeight);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const connected = state === 'CONNECTED';
+  const connecting = state === 'CONNECTING';
+  const accent = accentOf(state);
+
+  // Locked regions depend on the plans and the stats as well as the nodes.
+  const { nodes, planViews, statsByNode, subscription } = app;
+  const markers = useMemo(
+    () => buildRegionMarkers({ nodes, lockedNodes: () => app.lockedNodes() }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the inputs of lockedNodes, and the language of the names
+    [app, nodes, planViews, statsByNode, subscription, lang],
+  );
+  const homeCode = app.homeCountryCode ?? (!connected ? (app.currentIp?.countryCode ?? null) : null);
+  const nodeCode = app.currentNode ? regionForNodeName(app.currentNode.name).code : null;
+  const onRegionTap = useCallback((m: RegionMarker) => void connectToRegion(home, m), [home]);
+  const onClusterTap = useCallback((ms: RegionMarker[]) => void pickRegionFromSheet(home, ms), [home]);
+  const onConnect = useCallback(() => void onConnectPressed(home), [home]);
+  const onRouteMode = useCallback((mode: RouteMode) => void onRouteModeChanged(home, mode), [home]);
+  const refresh = useCallback(() => app.refreshAccountAndNodes(), [app]);
+
+  const regionOfNode = app.currentNode ? regionForNodeName(app.currentNode.name) : null;
+  const showProtocols = availableProtocols(app.nodes).size > 1;
+  const topInset = 0;
+
+  return (
+    <div ref={root} className="home-tab tab-page-body" data-tab="home" data-state={state}>
+      <Profiler id="globe" onRender={onPartRender}>
+        <GlobeLayer
+          markers={markers}
+          homeCode={homeCode}
+          homeName={homeCode ? countryDisplayName(homeCode) : null}
+          homeFlag={homeCode ? flagEmojiForCode(homeCode) : null}
+          nodeCode={nodeCode}
+          nodeName={nodeCode ? countryDisplayName(nodeCode) : null}
+          nodeFlag={nodeCode && regionOfNode ? regionFlagEmoji(regionOfNode) : null}
+          connected={connected}
+          connecting={connecting}
+          topInset={topInset + 150}
+          bottomInset={PANEL_START * height}
+          onRegionTap={onRegionTap}
+          onClusterTap={onClusterTap}
+        />
+      </Profiler>
+      <TopShade accent={accent} height={topInset + 190} />
+      <div className="home-header" style={{ top: topInset + 12 }}>
+        <HomeTopBar home={home} />
+        <Profiler id="header" onRender={onPartRender}>
+          <ConnectionStatusHeader app={app} />
+        </Profiler>
+      </div>
+      <DraggablePanel height={height} onRefresh={refresh}>
+        <Profiler id="connect" onRender={onPartRender}>
+          <ConnectButton state={state} onPressed={onConnect} />
+        </Profiler>
+        <Profiler id="routing" onRender={onPartRender}>
+          <RoutingModeSwitch mode={app.routeMode} onChanged={onRouteMode} />
+        </Profiler>
+        {showProtocols && <ProtocolSettingRow />}
+        {connected && (
+          <Profiler id="stats" onRender={onPartRender}>
+            <LiveStatsRow app={app} />
+          </Profiler>
+        )}
+        <Profiler id="node" onRender={onPartRender}>
+          <CurrentNodeCard app={app} connected={connected} />
+        </Profiler>
+        {!connected && (
+          <Profiler id="plan" onRender={onPartRender}>
+            <HomePlanCard app={app} />
+          </Profiler>
+        )}
+        <SpeedTestSlot connected={connected} />
+        {app.loadError !== null && app.subscription === null && <ErrorCard message={app.loadError} onRetry={refresh} />}
+      </DraggablePanel>
+    </div>
+  );
+}
+
+type GlobeLayerProps = Parameters<typeof GlobeView>[0];
+
+/** The globe; its props change with the app state, never with a status tick. */
+const GlobeLayer = memo(function GlobeLayer(props: GlobeLayerProps) {
+  return (
+    <div className="home-globe">
+      <Suspense fallback={null}>
+        <GlobeView {...props} />
+      </Suspense>
+    </div>
+  );
+});
+
+const SHADE_ACCENTS = [AppColors.teal, AppColors.blue, AppColors.coral];
+
+/** Three stacked shades, one per accent, cross-fading: a gradient itself cannot be animated. */
+function TopShade({ accent, height }: { accent: number; height: number }) {
+  return (
+    <div className="home-shade" style={{ height }} aria-hidden="true">
+      {SHADE_ACCENTS.map((a) => (
+        <div
+          key={a}
+          style={{
+            opacity: a === accent ? 1 : 0,
+            transition: `opacity ${cssDuration(600)} ease`,
+            background: `linear-gradient(to bottom, ${cssColor(withAlpha(AppColors.background, 0.85))}, ${cssColor(withAlpha(a, 0.1))}, ${cssColor(withAlpha(a, 0))})`,
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+const BRAND_TILE = cssLinearGradient({ begin: Alignments.topLeft, end: Alignments.bottomRight, colors: [AppColors.gradientStart, AppColors.gradientEnd] });
+
+function HomeTopBar({ home }: { home: HomeContext }) {
+  return (
+    <div className="home-top-bar">
+      <div className="home-brand-tile" style={{ background: BRAND_TILE }}>
+        <AppIcon name="wave" size={22} color={AppColors.onAccent} strokeWidth={2.4} />
+      </div>
+      <span className="home-brand-name">{translate('奥斯凡滑翔')}</span>
+      <span className="home-flex" />
+      <button
+        type="button"
+        className="home-support-button"
+        title={translate('联系客服')}
+        aria-label={translate('联系客服')}
+        onClick={() => void showSupportSheet(home.navigator, home.tab)}
+      >
+        <AppIcon name="headset" size={20} color={AppColors.text} strokeWidth={1.8} />
+      </button>
+    </div>
+  );
+}
+
+/** A row that slides and fades in whenever its key changes. */
+function Swap({ swapKey, children }: { swapKey: string; children: ReactNode }) {
+  return (
+    <div key={swapKey} className="home-swap" style={{ animationDuration: cssDuration(320) }}>
+      {children}
+    </div>
+  );
+}
+
+/** Opens and closes its space with a size animation. */
+function Expand({ open, children }: { open: boolean; children: ReactNode }) {
+  return (
+    <div className="home-expand" data-open={open} style={{ transition: `grid-template-rows ${cssDuration(300)} ${EASE_OUT_CUBIC}` }}>
+      <div>{children}</div>
+    </div>
+  );
+}
+
+function ConnectionStatusHeader({ app }: { app: AppState }) {
+  useNotifier(app);
+  const status = useNotifierValue(app.engine.status);
+  const { state } = status;
+  const connected = state === 'CONNECTED';
+  const transitioning = state === 'CONNECTING' || state === 'DISCONNECTING';
+  const [accent, light] = connected
+    ? [AppColors.teal, AppColors.tealLight]
+    : state === 'CONNECTING'
+      ? [AppColors.blue, AppColors.blueLight]
+      : [AppColors.coral, AppColors.coralLight];
+  const text = connected
+    ? translate('已受保护')
+    : state === 'CONNECTING'
+      ? translate('正在建立安全连接…')
+      : state === 'DISCONNECTING'
+        ? translate('正在断开…')
+        : translate('连接未受保护');
+  const ip = app.currentIp;
+  const location =
+    ip === null
+      ? translate('正在获取 IP…')
+      : `${flagEmojiForCode(ip.countryCode)} ${ip.countryCode !== '' ? countryDisplayName(ip.countryCode) : translateNodeName(ip.countryName)} · ${ip.ip}`;
+  const hintCode = state === 'DISCONNECTED' && ip !== null && ip.countryCode !== '' ? ip.countryCode.toUpperCase() : null;
+  return (
+    <div className="home-status-header">
+      <div
+        className="home-pill"
+        aria-live="polite"
+        style={{
+          background: cssColor(withAlpha(accent, 0.14)),
+          border: `1px solid ${cssColor(withAlpha(accent, 0.42))}`,
+          boxShadow: `0 0 18px ${cssColor(withAlpha(accent, connected ? 0.25 : 0))}`,
+          transition: `all ${cssDuration(400)} ${EASE_OUT_CUBIC}`,
+        }}
+      >
+        <Swap swapKey={text}>
+          <span className="home-pill-row">
+            {transitioning ? (
+              <ProgressSpinner size={14} color={light} strokeWidth={2} />
+            ) : (
+              <AppIcon name={connected ? 'lock' : 'lockOpen'} size={16} color={light} strokeWidth={2} />
+            )}
+            <span style={{ fontSize: 14, fontWeight: 600, color: cssColor(light) }}>{text}</span>
+          </span>
+        </Swap>
+      </div>
+      <Swap swapKey={location}>
+        <span className="home-location" style={numberTextStyle(13, { color: AppColors.textSoft, weight: 500 })}>
+          {location}
+        </span>
+      </Swap>
+      <Expand open={connected}>
+        <span className="home-elapsed" style={numberTextStyle(12, { color: AppColors.textMuted, weight: 500 })}>
+          {connected ? status.duration : ''}
+        </span>
+      </Expand>
+      <Expand open={hintCode !== null}>{hintCode !== null && <NetworkSafetyHint restricted={hintCode === 'CN'} />}</Expand>
+    </div>
+  );
+}
+
+/** The stats row with the live status; the only card a tick renders again. */
+function LiveStatsRow({ app }: { app: AppState }) {
+  const status = useNotifierValue(app.engine.status);
+  return <SessionStatsRow app={app} status={status} />;
+}
+
+const CONNECT_FILL = cssLinearGradient({ begin: Alignments.centerLeft, end: Alignments.centerRight, colors: [AppColors.gradientStart, AppColors.gradientEnd] });
+
+export const ConnectButton = memo(function ConnectButton({ state, onPressed }: { state: string; onPressed: () => void }) {
+  const connected = state === 'CONNECTED';
+  const transitioning = state === 'CONNECTING' || state === 'DISCONNECTING';
+  const ink = useInkRipple(!transitioning);
+  let label: string;
+  let look: { background: string; border: string; boxShadow: string; color: number };
+  if (connected) {
+    label = translate('断开连接');
+    look = { background: cssColor(AppColors.card), border: `1px solid ${cssColor(withAlpha(AppColors.coral, 0.45))}`, boxShadow: 'none', color: AppColors.coralLight };
+  } else if (transitioning) {
+    label = state === 'CONNECTING' ? translate('正在连接…') : translate('正在断开…');
+    look = { background: cssColor(AppColors.card), border: `1px solid ${cssColor(AppColors.hairline)}`, boxShadow: 'none', color: AppColors.textSoft };
+  } else {
+    label = translate('连接');
+    look = { background: CONNECT_FILL, border: '1px solid transparent', boxShadow: `0 8px 24px ${cssColor(withAlpha(AppColors.blue, 0.35))}`, color: AppColors.onAccent };
+  }
+  return (
+    <PressScale>
+      <button
+        type="button"
+        className="home-connect"
+        aria-label={label}
+        aria-disabled={transitioning || undefined}
+        data-state={state}
+        onClick={transitioning ? undefined : onPressed}
+        onPointerDown={ink.onPointerDown}
+        style={{ ...look, color: cssColor(look.color), transition: `all ${cssDuration(350)} ease` }}
+      >
+        {ink.layer}
+        {transitioning ? (
+          <ProgressSpinner size={18} color={AppColors.teal} strokeWidth={2.2} />
+        ) : (
+          <AppIcon name="power" size={20} color={connected ? AppColors.coral : AppColors.onAccent} strokeWidth={2.4} />
+        )}
+        <span>{label}</span>
+      </button>
+    </PressScale>
+  );
+});
+
+const SEGMENTS: readonly { mode: RouteMode; icon: string }[] = [
+  { mode: 'smart', icon: 'bolt' },
+  { mode: 'global', icon: 'globe' },
+];
+
+export const RoutingModeSwitch = memo(function RoutingModeSwitch({ mode, onChanged }: { mode: RouteMode; onChanged: (mode: RouteMode) => void }) {
+  const texts = [
+    [translate('智能模式'), translate('国内直连 · 国外代理')],
+    [translate('全局模式'), translate('所有访问走代理')],
+  ];
+  return (
+    <div className="home-route-switch" role="group" aria-label={`${texts[0][0]} / ${texts[1][0]}`}>
+      <div
+        className="home-route-thumb"
+        style={{ transform: mode === 'global' ? 'translateX(100%)' : 'none', transition: `transform ${cssDuration(260)} ${EASE_OUT_CUBIC}` }}
+      />
+      {SEGMENTS.map((s, i) => {
+        const selected = s.mode === mode;
+        return (
+          <button key={s.mode} type="button" className="home-route-segment" aria-pressed={selected} onClick={() => onChanged(s.mode)}>
+            <AppIcon name={s.icon} size={17} color={selected ? AppColors.tealLight : AppColors.textMuted} strokeWidth={2} />
+            <span className="home-route-texts">
+              <span
+                style={{
+                  fontSize: 14,
+                  fontWeight: selected ? 600 : 500,
+                  color: cssColor(selected ? AppColors.text : AppColors.textMuted),
+                  transition: `color ${cssDuration(220)}`,
+                }}
+              >
+                {texts[i][0]}
+              </span>
+              <span style={{ fontSize: 11, color: cssColor(selected ? AppColors.textSoft : AppColors.textFaint) }}>{texts[i][1]}</span>
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+function ErrorCard({ message, onRetry }: { message: string; onRetry: () => Promise<void> }) {
+  return (
+    <AppCard padding={16} borderColor={withAlpha(AppColors.coral, 0x55 / 255)} onTap={() => void onRetry()}>
+      <div className="home-error-row">
+        <AppIcon name="refresh" size={18} color={AppColors.coral} strokeWidth={2} />
+        <span style={{ color: cssColor(AppColors.coralLight) }}>{translateMessage(message)}</span>
+      </div>
+    </AppCard>
+  );
 }

@@ -1,0 +1,328 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ProfilerOnRenderCallback } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshAppState, type FakeEngine } from '../../../test/fake-engine';
+import { setAppLanguage } from '../../i18n/language';
+import { parseSubscription } from '../../model/subscription';
+import type { FakePlatform } from '../../platform/fake';
+import type { AppState } from '../../state/app-state';
+import { onVpnStatus } from '../../state/connection';
+import type { SessionRecord } from '../../state/session-record';
+import { Navigator, NavigatorProvider } from '../navigation/navigator';
+import { NavigatorView } from '../navigation/NavigatorView';
+import { showPlanPickerSheet } from '../plans/show-plan-picker-sheet';
+import { connectToRegion, pickRegionFromSheet, TabPresence } from './home-actions';
+import { HomeTab } from './HomeTab';
+import { SHEET_SWAP_MS } from './session-sheets';
+
+vi.mock('../plans/show-plan-picker-sheet', () => ({ showPlanPickerSheet: vi.fn(async () => {}) }));
+
+const T0 = Date.UTC(2026, 0, 1);
+const node = (name: string) => ({ name, link: `trojan://pw@203.0.113.9:443#${encodeURIComponent(name)}` });
+const TOKYO = node('东京 01');
+const OSAKA = node('大阪 02');
+const US = node('美国 01');
+const usable = () =>
+  parseSubscription({ plan_id: 1, plan: { name: '标准' }, expired_at: T0 / 1000 + 86_400 * 30, transfer_enable: 1e10, u: 100, d: 1000 });
+
+let fake: FakePlatform;
+let engine: FakeEngine;
+let app: AppState;
+let nav: Navigator;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  ({ platform: fake, engine, state: app } = freshAppState());
+  app.detectLocation = vi.fn(async () => {});
+  app.loadNodeStats = vi.fn(async () => {});
+  engine.status.addListener(() => onVpnStatus(app));
+  app.subscription = usable();
+  app.nodes = [TOKYO, OSAKA, US];
+  app.selectedNodeName = TOKYO.name;
+  nav = new Navigator();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  setAppLanguage('hans');
+  document.body.innerHTML = '';
+});
+
+function renderHome(onPartRender?: ProfilerOnRenderCallback) {
+  render(
+    <NavigatorProvider value={nav}>
+      <HomeTab app={app} onPartRender={onPartRender} />
+      <NavigatorView navigator={nav} />
+    </NavigatorProvider>,
+  );
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const connectButton = () => screen.getByRole('button', { name: /^(连接|断开连接|正在连接…|正在断开…)$/ });
+const sheets = () => nav.stack().filter((e) => e.handle.kind === 'sheet');
+const sheetTitles = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+const toast = () => document.querySelector('.snack-bar[role="status"]')?.textContent ?? null;
+const publish = (record: Partial<SessionRecord>) =>
+  act(() => {
+    app.lastSession.value = { connected: false, nodeName: TOKYO.name, duration: 0, meanLatency: null, uploadedBytes: 0, downloadedBytes: 0, ...record };
+  });
+
+describe('the connect cycle', () => {
+  it('connects with a haptic, shows the details sheet, and on disconnect swaps it for the summary', async () => {
+    renderHome();
+    expect(screen.getByText('连接未受保护')).toBeTruthy();
+    await act(async () => fireEvent.click(connectButton()));
+    expect(fake.haptics.given).toContain('medium');
+    expect(connectButton().getAttribute('aria-label')).toBe('断开连接');
+    expect(screen.getByText('已受保护')).toBeTruthy();
+    expect(sheetTitles()).toEqual(['已安全连接']);
+
+    await act(async () => fireEvent.click(connectButton()));
+    expect(connectButton().getAttribute('aria-label')).toBe('连接');
+    // The old sheet goes at once; the new one follows after the pause.
+    expect(sheets()).toHaveLength(0);
+    await advance(SHEET_SWAP_MS);
+    expect(sheetTitles()).toEqual(['已断开连接']);
+  });
+
+  it('ignores taps while the tunnel is on its way, and shows the spinner instead of the icon', async () => {
+    renderHome();
+    const toggle = vi.spyOn(app, 'toggleConnection');
+    for (const state of ['CONNECTING', 'DISCONNECTING']) {
+      act(() => engine.setState(state));
+      fireEvent.click(connectButton());
+      expect(connectButton().getAttribute('aria-disabled')).toBe('true');
+      expect(within(connectButton()).getByRole('progressbar')).toBeTruthy();
+    }
+    expect(toggle).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no traffic left: toast, then the plans tab', () => (app.subscription = parseSubscription({ plan_id: 1, transfer_enable: 10, u: 5, d: 5 })), '本月流量已用完，请续费或升级', 2],
+    ['no account yet: toast, then the plans tab', () => (app.subscription = null), '正在加载账户信息，请稍候', 2],
+    ['VPN permission refused with a usable plan: toast only', () => vi.spyOn(engine, 'connect').mockResolvedValue('需要允许 VPN 权限才能连接'), '需要允许 VPN 权限才能连接', 0],
+  ])('a refused connect, %s', async (_label, arrange, message, tab) => {
+    arrange();
+    renderHome();
+    await act(async () => fireEvent.click(connectButton()));
+    expect(toast()).toBe(message);
+    expect(app.tabIndex.value).toBe(tab);
+  });
+});
+
+describe('the connection sheets', () => {
+  it.each([
+    ['a connected record while the details sheet is suppressed', () => (app.suppressDetailsSheet = true), { connected: true }, 0],
+    ['a summary', () => {}, { duration: 5000 }, 1],
+  ])('%s', async (_label, arrange, record, count) => {
+    arrange();
+    renderHome();
+    await publish(record);
+    expect(sheets()).toHaveLength(count);
+  });
+
+  it('does not open a second summary for the same session republished with its final traffic; the open one shows the new bytes', async () => {
+    renderHome();
+    await publish({ duration: 61_000, downloadedBytes: 1024 });
+    await publish({ duration: 61_000, downloadedBytes: 3 * 1048576 });
+    await advance(SHEET_SWAP_MS);
+    expect(sheets()).toHaveLength(1);
+    expect(screen.getByRole('group', { name: '下载' }).textContent).toBe('下载3.0MB');
+  });
+
+  it('opens a new summary for another session of the same node, closing the first', async () => {
+    renderHome();
+    await publish({ duration: 5000 });
+    const first = sheets()[0].handle;
+    await publish({ duration: 9000 });
+    expect(first.mounted).toBe(false);
+    await advance(SHEET_SWAP_MS);
+    expect(sheets()).toHaveLength(1);
+    expect(screen.getByRole('group', { name: '时长' }).textContent).toBe('时长9秒');
+  });
+
+  it('closes the previous connection sheet by its own handle, leaving a dialog that stands over it (regression: closed the top route)', async () => {
+    renderHome();
+    await publish({ connected: true });
+    const details = sheets()[0].handle;
+    let forced!: { mounted: boolean };
+    act(() => {
+      forced = nav.showDialog(() => <p>update</p>, { dismissible: false }).handle;
+    });
+    await publish({ duration: 5000 });
+    await advance(SHEET_SWAP_MS);
+    expect(details.mounted).toBe(false);
+    expect(forced.mounted).toBe(true);
+    expect(sheetTitles()).toEqual(['已断开连接']);
+  });
+
+  it('never stacks two sheets when records come faster than the pause', async () => {
+    renderHome();
+    await publish({ duration: 1000 });
+    await publish({ duration: 2000 });
+    await advance(SHEET_SWAP_MS / 2);
+    await publish({ duration: 3000 });
+    await advance(SHEET_SWAP_MS * 2);
+    expect(sheets()).toHaveLength(1);
+    expect(screen.getByRole('group', { name: '时长' }).textContent).toBe('时长3秒');
+  });
+
+  it('toasts a reconnect refused after the summary sheet has closed (regression: the message was dropped)', async () => {
+    renderHome();
+    await publish({ duration: 5000 });
+    app.subscription = null;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '重新连接' })));
+    expect(sheets()).toHaveLength(0);
+    expect(toast()).toBe('正在加载账户信息，请稍候');
+  });
+
+  it('masks every hex digit of an address until tapped, keeping its dots', async () => {
+    app.currentIp = { ip: '203.0.113.9', countryName: '日本', countryCode: 'JP' };
+    renderHome();
+    await publish({ duration: 5000 });
+    const toggle = screen.getByRole('button', { name: '•••.•.•••.•' });
+    expect(toggle.getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(toggle);
+    expect(toggle.textContent).toBe('203.0.113.9');
+    expect(toggle.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('shows "other" for a node whose protocol is neither reality nor cdn, and the globe for a name without a region', async () => {
+    app.nodes = [node('节点 A')];
+    app.selectedNodeName = '节点 A';
+    renderHome();
+    await publish({ connected: true, nodeName: '节点 A' });
+    expect(screen.getByText('协议').nextElementSibling?.textContent).toBe('other');
+    expect(screen.getByText('🌐')).toBeTruthy();
+  });
+});
+
+describe('the routing-mode switch', () => {
+  it.each([
+    ['the mode already chosen: its toast, no reconnect', '智能模式', '已切换到智能模式：国内网站直连，国外网站走代理'],
+    ['the other mode while disconnected', '全局模式', '已切换到全局模式：所有访问都走代理'],
+  ])('%s', async (_label, segment, message) => {
+    renderHome();
+    const disconnect = vi.spyOn(engine, 'disconnect');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${segment}`) })));
+    expect(fake.haptics.given).toEqual(['selection']);
+    expect(toast()).toBe(message);
+    expect(disconnect).not.toHaveBeenCalled();
+  });
+});
+
+describe('a status tick', () => {
+  it('renders only the status header and the stats row again', async () => {
+    const renders = new Map<string, number>();
+    renderHome((id) => renders.set(id, (renders.get(id) ?? 0) + 1));
+    await act(async () => fireEvent.click(connectButton()));
+    await advance(SHEET_SWAP_MS);
+    renders.clear();
+    for (let s = 1; s <= 3; s++) {
+      act(() => {
+        engine.status.value = { state: 'CONNECTED', duration: `00:00:0${s}`, uploadSpeed: 1000 * s, downloadSpeed: 5000 * s };
+      });
+    }
+    expect(Object.fromEntries(renders)).toEqual({ header: 3, stats: 3 });
+    expect(screen.getAllByText('00:00:03').length).toBeGreaterThan(0);
+  });
+});
+
+describe('the globe taps', () => {
+  const home = () => ({ app, navigator: nav, tab: Object.assign(new TabPresence(), { mounted: true }) });
+  const jp = { code: 'JP', name: '日本', flag: '🇯🇵', count: 2, locked: false };
+  const us = { code: 'US', name: '美国', flag: '🇺🇸', count: 1, locked: false };
+  const sg = { code: 'SG', name: '新加坡', flag: '🇸🇬', count: 2, locked: true };
+
+  beforeEach(() => renderHome());
+
+  it('connects to a region of one node at once, without a sheet', async () => {
+    await act(() => connectToRegion(home(), us));
+    expect(app.selectedNodeName).toBe(US.name);
+    expect(engine.status.value.state).toBe('CONNECTED');
+  });
+
+  it('asks which node of a region of several, lists them all, and connects to the pick', async () => {
+    let done!: Promise<void>;
+    act(() => {
+      done = connectToRegion(home(), jp);
+    });
+    expect(sheetTitles()).toEqual(['🇯🇵 日本 · 2 个节点']);
+    expect(screen.getByRole('button', { name: '东京 01' }).getAttribute('aria-current')).toBe('true');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '大阪 02' }));
+      await done;
+    });
+    expect(app.selectedNodeName).toBe(OSAKA.name);
+    expect(engine.status.value.state).toBe('CONNECTED');
+  });
+
+  it('changes nothing when the node sheet is dismissed', async () => {
+    let done!: Promise<void>;
+    act(() => {
+      done = connectToRegion(home(), jp);
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('barrier'));
+      await done;
+    });
+    expect(app.selectedNodeName).toBe(TOKYO.name);
+    expect(engine.status.value.state).toBe('DISCONNECTED');
+  });
+
+  it.each([
+    ['a connect that finished meanwhile is not toggled off (regression)', 'CONNECTED'],
+    ['a connect under way gets no second one', 'CONNECTING'],
+  ])('after the selection, %s', async (_label, meanwhile) => {
+    vi.spyOn(app, 'selectNode').mockImplementation(async (n) => {
+      app.selectedNodeName = n.name;
+      engine.setState(meanwhile);
+    });
+    const toggle = vi.spyOn(app, 'toggleConnection');
+    await act(() => connectToRegion(home(), us));
+    expect(toggle).not.toHaveBeenCalled();
+    expect(engine.status.value.state).toBe(meanwhile);
+  });
+
+  it('while connected, switches the node through the selection only', async () => {
+    await act(() => app.connect());
+    const toggle = vi.spyOn(app, 'toggleConnection');
+    await act(async () => {
+      const done = connectToRegion(home(), us);
+      await vi.advanceTimersByTimeAsync(1300);
+      await done;
+    });
+    expect(app.selectedNodeName).toBe(US.name);
+    expect(toggle).not.toHaveBeenCalled();
+    expect(engine.status.value.state).toBe('CONNECTED');
+  });
+
+  it('opens the unlock sheet for the first locked node of a locked region, and does nothing when they have gone', async () => {
+    vi.spyOn(app, 'lockedNodes').mockReturnValue([{ name: '美国 09' }, { name: '新加坡 01' }, { name: '新加坡 02' }] as never);
+    await act(() => connectToRegion(home(), sg));
+    expect(vi.mocked(showPlanPickerSheet)).toHaveBeenCalledWith(nav, { name: '新加坡 01' });
+    vi.mocked(showPlanPickerSheet).mockClear();
+    vi.mocked(app.lockedNodes).mockReturnValue([]);
+    await act(() => connectToRegion(home(), sg));
+    expect(showPlanPickerSheet).not.toHaveBeenCalled();
+  });
+
+  it('asks which region of a cluster, marking the locked one, then goes on as for a tapped region', async () => {
+    let done!: Promise<void>;
+    act(() => {
+      done = pickRegionFromSheet(home(), [jp, us, sg]);
+    });
+    expect(sheetTitles()).toEqual(['选择国家 / 地区']);
+    const rows = screen.getAllByRole('listitem').map((li) => li.textContent);
+    expect(rows).toEqual(['🇯🇵日本2 个节点', '🇺🇸美国1 个节点', '🇸🇬新加坡升级套餐后可用']);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: /美国/ }));
+      await done;
+    });
+    expect(app.selectedNodeName).toBe(US.name);
+    expect(engine.status.value.state).toBe('CONNECTED');
+  });
+});
