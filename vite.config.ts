@@ -9,7 +9,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 
 // The browser tests' own pages (fixtures under e2e/pages/) join the build only when
 // asked for, so a shipped build never contains them.
-const testPages: Record<string, string> = process.env.E2E_TEST_PAGES === '1' ? { kit: 'e2e/pages/kit.html' } : {};
+const testPages: Record<string, string> = process.env.E2E_TEST_PAGES === '1' ? { kit: 'e2e/pages/kit.html', home: 'e2e/pages/home.html' } : {};
 
 /** Where a build's source maps go: beside its output folder, never inside it. */
 function sourceMapFolder(outDir: string): string {

@@ -86,20 +86,19 @@ export function DraggablePanel({ height, onRefresh, children }: { height: number
     [height],
   );
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.button !== 0) return;
-    drag.current = { id: e.pointerId, startY: e.clientY, lastY: e.clientY, lastT: e.timeStamp, velocity: 0, dragging: false, pull: 0 };
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+  // The drag is followed on the window: a mouse leaves the panel at once, and
+  // capturing the pointer instead would take the click from the control under it.
+  const stopWatching = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopWatching.current?.(), []);
+
+  const onMove = (e: globalThis.PointerEvent) => {
     const state = drag.current;
     if (state === null || state.id !== e.pointerId) return;
     if (!state.dragging) {
       if (Math.abs(e.clientY - state.startY) < SLOP) return;
       state.dragging = true;
-      state.lastY = e.clientY;
+      state.lastT = e.timeStamp;
       setDragging(true);
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-      return;
     }
     const d = e.clientY - state.lastY;
     const dt = Math.max(1, e.timeStamp - state.lastT);
@@ -108,9 +107,10 @@ export function DraggablePanel({ height, onRefresh, children }: { height: number
     state.lastT = e.timeStamp;
     move(d, state);
   };
-  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+  const onEnd = (e: globalThis.PointerEvent) => {
     const state = drag.current;
     if (state === null || state.id !== e.pointerId) return;
+    stopWatching.current?.();
     drag.current = null;
     if (!state.dragging) return;
     setDragging(false);
@@ -132,6 +132,21 @@ export function DraggablePanel({ height, onRefresh, children }: { height: number
     setSize(sizeRef.current);
   };
 
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.button !== 0) return;
+    stopWatching.current?.();
+    drag.current = { id: e.pointerId, startY: e.clientY, lastY: e.clientY, lastT: e.timeStamp, velocity: 0, dragging: false, pull: 0 };
+    window.addEventListener('pointermove', onMove, true);
+    window.addEventListener('pointerup', onEnd, true);
+    window.addEventListener('pointercancel', onEnd, true);
+    stopWatching.current = () => {
+      window.removeEventListener('pointermove', onMove, true);
+      window.removeEventListener('pointerup', onEnd, true);
+      window.removeEventListener('pointercancel', onEnd, true);
+      stopWatching.current = null;
+    };
+  };
+
   return (
     <div
       className="home-panel"
@@ -139,9 +154,6 @@ export function DraggablePanel({ height, onRefresh, children }: { height: number
       data-size={size.toFixed(2)}
       style={{ height: size * height, transition: dragging ? 'none' : `height ${cssDuration(260)} cubic-bezier(0.215, 0.61, 0.355, 1)` }}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
     >
       {(refreshing || pull > 0) && (
         <div className="home-refresh" style={{ opacity: refreshing ? 1 : Math.min(1, pull / PULL_TRIGGER) }}>

@@ -200,6 +200,13 @@ describe('the connection sheets', () => {
   });
 });
 
+it('puts the memoised controls into a new language too (regression: they kept the old texts)', () => {
+  renderHome();
+  act(() => setAppLanguage('en'));
+  expect(screen.getByRole('button', { name: 'Connect' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: /^Smart/ })).toBeTruthy();
+});
+
 describe('the routing-mode switch', () => {
   it.each([
     ['the mode already chosen: its toast, no reconnect', '智能模式', '已切换到智能模式：国内网站直连，国外网站走代理'],

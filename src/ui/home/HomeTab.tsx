@@ -157,10 +157,10 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
       </div>
       <DraggablePanel height={height} onRefresh={refresh}>
         <Profiler id="connect" onRender={onPartRender}>
-          <ConnectButton state={state} onPressed={onConnect} />
+          <ConnectButton state={state} onPressed={onConnect} lang={lang} />
         </Profiler>
         <Profiler id="routing" onRender={onPartRender}>
-          <RoutingModeSwitch mode={app.routeMode} onChanged={onRouteMode} />
+          <RoutingModeSwitch mode={app.routeMode} onChanged={onRouteMode} lang={lang} />
         </Profiler>
         {showProtocols && <ProtocolSettingRow />}
         {connected && (
@@ -327,7 +327,12 @@ function LiveStatsRow({ app }: { app: AppState }) {
 
 const CONNECT_FILL = cssLinearGradient({ begin: Alignments.centerLeft, end: Alignments.centerRight, colors: [AppColors.gradientStart, AppColors.gradientEnd] });
 
-export const ConnectButton = memo(function ConnectButton({ state, onPressed }: { state: string; onPressed: () => void }) {
+/** `lang` only tells the memo that the texts must be made again. */
+interface MemoTexts {
+  lang: string;
+}
+
+export const ConnectButton = memo(function ConnectButton({ state, onPressed }: { state: string; onPressed: () => void } & MemoTexts) {
   const connected = state === 'CONNECTED';
   const transitioning = state === 'CONNECTING' || state === 'DISCONNECTING';
   const ink = useInkRipple(!transitioning);
@@ -372,7 +377,7 @@ const SEGMENTS: readonly { mode: RouteMode; icon: string }[] = [
   { mode: 'global', icon: 'globe' },
 ];
 
-export const RoutingModeSwitch = memo(function RoutingModeSwitch({ mode, onChanged }: { mode: RouteMode; onChanged: (mode: RouteMode) => void }) {
+export const RoutingModeSwitch = memo(function RoutingModeSwitch({ mode, onChanged }: { mode: RouteMode; onChanged: (mode: RouteMode) => void } & MemoTexts) {
   const texts = [
     [translate('智能模式'), translate('国内直连 · 国外代理')],
     [translate('全局模式'), translate('所有访问走代理')],

@@ -1,0 +1,170 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectShellOnTab, expectToast } from './helpers';
+
+test.use({ screenshot: 'only-on-failure' });
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const sheet = (page: Page) => page.getByRole('dialog');
+
+async function openHome(page: Page, route = '/home') {
+  await page.goto(`/?route=${route}`);
+  await expect(button(page, '连接')).toBeVisible();
+}
+
+test('"/home" connect cycle: pill and button follow the tunnel, the details and summary sheets, reconnect from the sheet', async ({ page }) => {
+  await openHome(page);
+  await expect(page.getByText('连接未受保护')).toBeVisible();
+  await button(page, '连接').click();
+  const connecting = button(page, '正在连接…');
+  await expect(connecting).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByText('正在建立安全连接…')).toBeVisible();
+  // A second tap while connecting is ignored: the connect goes on.
+  await connecting.click({ force: true });
+  await expect(page.getByText('已受保护')).toBeVisible();
+  await expect(button(page, '断开连接')).toBeVisible();
+
+  const details = sheet(page);
+  await expect(details.getByRole('heading', { name: '已安全连接' })).toBeVisible();
+  const myIp = details.getByText('我的 IP').locator('..').getByRole('button');
+  await expect(myIp).toHaveText(/^[•.]+$/);
+  await myIp.click();
+  await expect(myIp).toHaveText(/^\d+\.\d+\.\d+\.\d+$/);
+  await details.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+
+  await page.waitForTimeout(1200);
+  await button(page, '断开连接').click();
+  const summary = sheet(page);
+  await expect(summary.getByRole('heading', { name: '已断开连接' })).toBeVisible();
+  await expect(summary.getByRole('group', { name: '时长' })).toHaveText(/时长\d+秒/);
+  await expect(summary.getByRole('group', { name: '下载' })).toHaveText(/下载[\d.]+(KB|MB|GB)/);
+  await expect(page.getByText('连接未受保护')).toBeVisible();
+
+  await summary.getByRole('button', { name: '重新连接' }).click();
+  await expect(summary).toHaveCount(0);
+  await expect(page.getByText('已受保护')).toBeVisible();
+});
+
+test('"/connected" connects at start and opens the details sheet', async ({ page }) => {
+  await page.goto('/?route=/connected');
+  await expect(sheet(page).getByRole('heading', { name: '已安全连接' })).toBeVisible();
+  await expect(button(page, '断开连接')).toBeVisible();
+});
+
+test('the routing switch toasts its mode, and reconnects a running tunnel', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: /^全局模式/ }).click();
+  await expectToast(page, '已切换到全局模式：所有访问都走代理');
+  await expect(page.getByRole('button', { name: /^全局模式/ })).toHaveAttribute('aria-pressed', 'true');
+
+  await button(page, '连接').click();
+  await expect(button(page, '断开连接')).toBeVisible();
+  await sheet(page).getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('button', { name: /^智能模式/ }).click();
+  await expect(button(page, '正在连接…')).toBeVisible();
+  await expectToast(page, '已切换到智能模式：国内网站直连，国外网站走代理');
+  await expect(button(page, '断开连接')).toBeVisible();
+  // A reconnect resumes the session: no summary sheet in between.
+  await expect(page.getByRole('heading', { name: '已断开连接' })).toHaveCount(0);
+});
+
+test('the plan card leads to the plans tab and the node card to the nodes tab', async ({ page }) => {
+  await openHome(page);
+  const panel = page.getByTestId('home-panel');
+  await panel.getByRole('button', { name: '续费 / 升级' }).click();
+  await expectShellOnTab(page, '套餐');
+  await page.getByRole('tab', { name: '首页' }).click();
+  await panel.getByText('当前节点', { exact: true }).click();
+  await expectShellOnTab(page, '节点');
+});
+
+/** Drags the panel's handle by `dy`, kept inside the window, and lets go without a fling. */
+async function dragPanel(page: Page, dy: number, steps = 12) {
+  // Let the last snap finish first: the handle moves with it.
+  await page.waitForTimeout(400);
+  const handle = page.getByTestId('home-panel').locator('.home-drag-handle');
+  const box = (await handle.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 2;
+  const to = Math.min(page.viewportSize()!.height - 2, Math.max(2, y + dy));
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, to, { steps });
+  // Held still before the release, so it is no fling.
+  await page.waitForTimeout(150);
+  await page.mouse.move(x, to + Math.sign(dy));
+  await page.mouse.up();
+}
+
+test('the panel drags between its limits and snaps back to its stop', async ({ page }) => {
+  await openHome(page);
+  const panel = page.getByTestId('home-panel');
+  await expect(panel).toHaveAttribute('data-size', '0.40');
+  await dragPanel(page, -2000);
+  await expect(panel).toHaveAttribute('data-size', '0.92');
+  await dragPanel(page, 2000);
+  await expect(panel).toHaveAttribute('data-size', '0.18');
+  const height = page.viewportSize()!.height;
+  // A little above the smallest size is nearer to it than to the middle stop.
+  await dragPanel(page, -0.05 * height);
+  await expect(panel).toHaveAttribute('data-size', '0.18');
+  await dragPanel(page, -0.17 * height);
+  await expect(panel).toHaveAttribute('data-size', '0.40');
+  const panelBox = (await panel.boundingBox())!;
+  const tabBar = (await page.getByRole('tablist').boundingBox())!;
+  expect(Math.round(panelBox.y + panelBox.height)).toBeLessThanOrEqual(Math.round(tabBar.y) + 1);
+});
+
+for (const size of [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+]) {
+  for (const lang of ['hans', 'hant', 'en'] as const) {
+    test(`at ${size.width} × ${size.height} in ${lang} nothing overlaps or is clipped`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await openHome(page);
+      await page.evaluate((l) => (globalThis as unknown as { e2eHooks: { applyLanguage(l: string): Promise<void> } }).e2eHooks.applyLanguage(l), lang);
+      await page.waitForTimeout(600);
+      const clipped = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('.home-tab :is(span, h2, button)')]
+          .filter((el) => el.offsetParent !== null && el.children.length === 0 && el.textContent !== '')
+          .filter((el) => getComputedStyle(el).textOverflow !== 'ellipsis')
+          .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow !== 'visible')
+          .map((el) => el.textContent),
+      );
+      expect(clipped).toEqual([]);
+      const boxes = async (l: Locator) => (await l.boundingBox())!;
+      const brand = await boxes(page.locator('.home-brand-name'));
+      const support = await boxes(button(page, lang === 'en' ? 'Contact support' : lang === 'hant' ? '聯絡客服' : '联系客服'));
+      expect(brand.x + brand.width).toBeLessThanOrEqual(support.x);
+      const header = await boxes(page.locator('.home-status-header'));
+      const panel = await boxes(page.getByTestId('home-panel'));
+      expect(header.y + header.height).toBeLessThanOrEqual(panel.y);
+      for (const segment of await page.locator('.home-route-segment').all()) {
+        const s = await boxes(segment);
+        expect(s.x).toBeGreaterThanOrEqual(0);
+        expect(s.x + s.width).toBeLessThanOrEqual(size.width);
+      }
+    });
+  }
+}
+
+test.describe('the pickers', () => {
+  for (const which of ['regions', 'nodes']) {
+    test(`the ${which} sheet scrolls when its rows do not fit, and a row answers it`, async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await page.goto('/e2e/pages/home.html?rows=30');
+      await page.getByRole('button', { name: which }).click();
+      const body = sheet(page);
+      const box = (await body.boundingBox())!;
+      expect(box.height).toBeLessThanOrEqual(640 * 0.5625 + 1);
+      const last = body.getByRole('listitem').last();
+      await expect(last).not.toBeInViewport();
+      await body.getByRole('list').hover();
+      await page.mouse.wheel(0, 4000);
+      await expect(last).toBeInViewport();
+      await last.getByRole('button').click();
+      await expect(sheet(page)).toHaveCount(0);
+    });
+  }
+});
