@@ -44,6 +44,8 @@ test('smart connect picks a node, connects and lands on the home tab', async ({ 
   await expect(page.getByRole('button', { name: '测速' })).toBeEnabled({ timeout: 15_000 });
   await page.getByText('智能快连').click();
   await expectShellOnTab(page, '首页');
+  // The session's details sheet opens over the home tab once the tunnel is up.
+  await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
   await page.getByRole('tab', { name: '节点' }).click();
   await expect(page.locator('[data-node][aria-pressed="true"]')).toHaveCount(1);
 });

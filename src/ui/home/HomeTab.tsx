@@ -31,22 +31,24 @@ import { PressScale } from '../kit/PressScale';
 import { ProgressSpinner } from '../kit/ProgressSpinner';
 import { useInkRipple } from '../kit/ink';
 import { useNavigator } from '../navigation/navigator';
+import { ProtocolSettingRow } from '../settings/ProtocolSettingRow';
+import { NetworkSafetyHint } from '../support/NetworkSafetyHint';
+import { showSupportSheet } from '../support/SupportSheet';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
 import { Alignments, cssLinearGradient } from '../theme/gradient';
 import { numberTextStyle } from '../theme/text-style';
 import { cssDuration } from '../theme/time-scale';
 import { DraggablePanel, PANEL_START } from './DraggablePanel';
-import type { RegionMarker } from './globe-stand-in';
+import type { RegionMarker } from '../globe/region-marker';
 import { CurrentNodeCard, HomePlanCard, SessionStatsRow } from './home-cards';
 import { connectToRegion, onConnectPressed, onRouteModeChanged, pickRegionFromSheet, TabPresence, type HomeContext } from './home-actions';
 import { buildRegionMarkers } from './region-markers';
 import { SessionSheets } from './session-sheets';
 import { SpeedTestSlot } from './SpeedTestSlot';
-import { NetworkSafetyHint, ProtocolSettingRow, showSupportSheet } from './stand-ins';
 import './home.css';
 
 // Its own chunk: the sign-in page never loads the globe.
-const GlobeView = lazy(() => import('./globe-stand-in'));
+const GlobeView = lazy(() => import('../globe/GlobeView'));
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 

@@ -10,7 +10,7 @@ import type { RouteMode } from '../../vpn/tunnel-config';
 import { showToast } from '../kit/toast';
 import type { Navigator } from '../navigation/navigator';
 import { showPlanPickerSheet } from '../plans/show-plan-picker-sheet';
-import type { RegionMarker } from './globe-stand-in';
+import type { RegionMarker } from '../globe/region-marker';
 import { showRegionNodesSheet, showRegionPickerSheet } from './picker-sheets';
 
 export interface HomeContext {

@@ -10,6 +10,7 @@ import type { AppState } from '../../state/app-state';
 import { AppCard } from '../kit/AppCard';
 import { AppIcon } from '../kit/AppIcon';
 import { FlagTile } from '../kit/FlagTile';
+import { LoadBar } from '../kit/LoadBar';
 import { LatencyChip } from '../kit/LatencyChip';
 import { tierStyleFor } from '../kit/tier-style';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
@@ -19,7 +20,6 @@ import { numberTextStyle } from '../theme/text-style';
 import { AnimatedFigure, easeOutCubic, linear } from './AnimatedFigure';
 import { switchTab } from './home-actions';
 import { daysUntilExpiry, formatByteSize } from './home-format';
-import { LoadBar } from './stand-ins';
 import './home.css';
 
 export type StatValue = { speed: number } | { latency: number } | { text: string } | null;

@@ -1,15 +1,17 @@
 // The two sheets of the globe's taps: which region of a tapped cluster, and which
 // node of a region. Both are as tall as their rows up to the height of a sheet that
 // does not take the screen, and their rows scroll beyond that.
+import type { ReactNode } from 'react';
 import { translate } from '../../i18n/translate';
 import type { Node } from '../../model/node';
 import { stripFlagEmoji } from '../../nodes/regions';
 import type { AppState } from '../../state/app-state';
 import { AppIcon } from '../kit/AppIcon';
 import { LatencyChip } from '../kit/LatencyChip';
+import { SheetFrame } from '../kit/SheetFrame';
 import { useRoute, type Navigator, type RouteHandle } from '../navigation/navigator';
 import { AppColors, cssColor } from '../theme/colors';
-import type { RegionMarker } from './globe-stand-in';
+import type { RegionMarker } from '../globe/region-marker';
 import './home.css';
 
 /** Answers the tapped marker, or none when the sheet is dismissed. */
@@ -22,12 +24,15 @@ export function showRegionNodesSheet(navigator: Navigator, app: AppState, marker
   return navigator.showSheet<Node>(() => <RegionNodesSheet app={app} marker={marker} nodes={nodes} />).result;
 }
 
-function PickerFrame({ title, children }: { title: string; children: React.ReactNode }) {
+function PickerFrame({ title, children }: { title: string; children: ReactNode }) {
+  const sheet = useRoute();
   return (
-    <div className="home-picker-sheet">
-      <h2 className="home-picker-title">{title}</h2>
-      <ul className="home-picker-list">{children}</ul>
-    </div>
+    <SheetFrame onDragClose={() => sheet.close()} radius={24}>
+      <div className="home-picker-sheet">
+        <h2 className="home-picker-title">{title}</h2>
+        <ul className="home-picker-list">{children}</ul>
+      </div>
+    </SheetFrame>
   );
 }
 

@@ -1,6 +1,6 @@
 import { countryDisplayName, flagEmojiForCode, regionForNodeName } from '../../nodes/regions';
 import type { AppState } from '../../state/app-state';
-import type { RegionMarker } from './globe-stand-in';
+import type { RegionMarker } from '../globe/region-marker';
 
 /**
  * One marker per region: first the regions of the user's nodes, in the order their

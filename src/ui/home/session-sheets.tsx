@@ -10,14 +10,17 @@ import type { SessionRecord } from '../../state/session-record';
 import { useNotifier, useNotifierValue } from '../../state/use-app-state';
 import { AppIcon } from '../kit/AppIcon';
 import { LatencyChip } from '../kit/LatencyChip';
+import { LoadChip } from '../kit/LoadChip';
+import { SheetFrame } from '../kit/SheetFrame';
+import { StreamingChipRow } from '../kit/StreamingChipRow';
 import { PressScale } from '../kit/PressScale';
 import { PrimaryButton } from '../kit/PrimaryButton';
 import { showToast } from '../kit/toast';
 import { useRoute, type Navigator, type RouteHandle } from '../navigation/navigator';
+import { protocolLabel } from '../settings/protocols';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
 import { numberTextStyle } from '../theme/text-style';
 import { formatDurationParts, formatTrafficParts } from './home-format';
-import { LoadChip, protocolLabel, StreamingChipRow } from './stand-ins';
 import './home.css';
 
 /** Wait between closing one connection sheet and opening the next, so they never stack. */
@@ -70,11 +73,18 @@ export class SessionSheets {
 
 /** Opens the details sheet for a connected record, the summary otherwise. */
 export function showSessionSheet(navigator: Navigator, app: AppState, record: SessionRecord) {
-  return navigator.showSheet<void>(() => (
-    <div className="home-session-sheet">
-      {record.connected ? <SessionDetailsSheet app={app} record={record} /> : <SessionSummarySheet app={app} record={record} />}
-    </div>
-  ));
+  return navigator.showSheet<void>(() => <SessionSheetFrame app={app} record={record} />);
+}
+
+function SessionSheetFrame({ app, record }: { app: AppState; record: SessionRecord }) {
+  const sheet = useRoute();
+  return (
+    <SheetFrame onDragClose={() => sheet.close()} radius={26}>
+      <div className="home-session-sheet">
+        {record.connected ? <SessionDetailsSheet app={app} record={record} /> : <SessionSummarySheet app={app} record={record} />}
+      </div>
+    </SheetFrame>
+  );
 }
 
 export function SessionSheetHeader({ icon, title, subtitle, color }: { icon: ReactNode; title: string; subtitle: string; color: number }) {
