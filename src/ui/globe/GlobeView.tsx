@@ -7,6 +7,7 @@ import { paintGlobe } from './globe-painter';
 import type { Point } from './globe-math';
 import type { RegionMarker } from './region-marker';
 import { paintRouteMap } from './route-map-painter';
+import { onLabelFontsReady } from './text-cache';
 
 export interface GlobeViewProps extends GlobeInputs {
   /** A tapped marker of one region. */
@@ -115,7 +116,9 @@ export function GlobeView(props: GlobeViewProps) {
         mapCtx.clearRect(0, 0, mapCtx.canvas.width, mapCtx.canvas.height);
         mapCtx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
         paintRouteMap(mapCtx, size, {
-          model,
+          inputs: model.inputs,
+          camera,
+          centre,
           groups,
           clockSeconds: model.clockSeconds,
           routeProgress: model.routeProgress,
@@ -152,6 +155,8 @@ export function GlobeView(props: GlobeViewProps) {
       requestFrame.current();
     };
     measure();
+    // Labels placed with a stand-in font's widths are placed again once the fonts are in.
+    const stopFontsWatch = onLabelFontsReady(() => requestFrame.current());
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(hostElement);
     const media = typeof matchMedia === 'undefined' ? null : matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
@@ -161,6 +166,7 @@ export function GlobeView(props: GlobeViewProps) {
       mounted = false;
       stopTicker?.();
       stopTicker = null;
+      stopFontsWatch();
       observer?.disconnect();
       media?.removeEventListener('change', measure);
       model.dispose();

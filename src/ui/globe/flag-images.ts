@@ -1,0 +1,102 @@
+// Flag emoji turned into images once, and the waving flag drawn from them in strips.
+import { cachedTextPainter, paintText } from './text-cache';
+import type { Ctx } from './paint-support';
+
+export const FLAG_IMAGE_WIDTH = 128;
+export const FLAG_IMAGE_HEIGHT = 96;
+const FLAG_FONT_SIZE = 88;
+const FLAG_FONT = `${FLAG_FONT_SIZE}px "Noto Color Emoji", sans-serif`;
+
+/** The part of the 128 × 96 image that holds the flag (see the measurement above). */
+export const FLAG_SOURCE = { left: 18, right: 110.5, top: 14, bottom: 82 };
+
+type FlagImage = ImageBitmap | OffscreenCanvas | HTMLCanvasElement;
+
+const images = new Map<string, FlagImage>();
+const pending = new Set<string>();
+
+function renderCanvas(): OffscreenCanvas | HTMLCanvasElement | null {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(FLAG_IMAGE_WIDTH, FLAG_IMAGE_HEIGHT);
+  if (typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = FLAG_IMAGE_WIDTH;
+  canvas.height = FLAG_IMAGE_HEIGHT;
+  return canvas;
+}
+
+/**
+ * The flag's image once it is ready. The first request for a flag starts its
+ * rendering and keeps that request's callback; later requests while it renders get
+ * nothing and keep nothing. A rendering that fails stays pending for good: the
+ * flag is drawn as text from then on.
+ */
+export function flagImage(flag: string, onReady: () => void): FlagImage | null {
+  const image = images.get(flag);
+  if (image) return image;
+  if (pending.has(flag)) return null;
+  pending.add(flag);
+  const canvas = renderCanvas();
+  const ctx = canvas?.getContext('2d') as Ctx | null | undefined;
+  if (!canvas || !ctx) return null;
+  ctx.font = FLAG_FONT;
+  ctx.textBaseline = 'top';
+  ctx.textAlign = 'left';
+  const width = ctx.measureText(flag).width;
+  ctx.fillText(flag, (FLAG_IMAGE_WIDTH - width) / 2, (FLAG_IMAGE_HEIGHT - FLAG_FONT_SIZE) / 2);
+  const done = (result: FlagImage) => {
+    images.set(flag, result);
+    pending.delete(flag);
+    onReady();
+  };
+  if (typeof createImageBitmap === 'function') {
+    createImageBitmap(canvas).then(done, () => {});
+  } else {
+    queueMicrotask(() => done(canvas));
+  }
+  return null;
+}
+
+const STRIPS = 14;
+
+/** A flag on its pole, waving with amplitude 0 (still) to 1 and travelling along at 6 rad/s. */
+export function drawWavingFlag(
+  ctx: Ctx,
+  flag: string,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  amplitude: number,
+  t: number,
+  onReady: () => void,
+): void {
+  if (!flag) return;
+  const image = flagImage(flag, onReady);
+  if (!image) {
+    const text = cachedTextPainter(flag, 600, 0xffffffff, height);
+    paintText(ctx, text, x + (width - text.width) / 2, y);
+    return;
+  }
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'medium';
+  const { left, right, top, bottom } = FLAG_SOURCE;
+  // Strips step 92 of every 92.5 source pixels and are 99/14 wide, so each one takes
+  // a little of the next: the proportions of the 18..110.5 span, kept for any span.
+  const span = (right - left) / 92.5;
+  const sourceStrip = (99 / STRIPS) * span;
+  for (let j = 0; j < STRIPS; j++) {
+    const u = j / STRIPS;
+    const psi = 6 * t - 5 * u;
+    const sx = left + 92 * u * span;
+    const dx = x + u * width;
+    const dy = y + amplitude * Math.sin(psi) * u * height * 0.28;
+    // Neighbouring strips overlap a little, so no seams show.
+    const dw = width / STRIPS + 0.35;
+    ctx.drawImage(image, sx, top, sourceStrip, bottom - top, dx, dy, dw, height);
+    if (amplitude > 0) {
+      const v = 0.13 * Math.sin(psi + 1.2);
+      ctx.fillStyle = v > 0 ? `rgba(255, 255, 255, ${v})` : `rgba(0, 0, 0, ${-v})`;
+      ctx.fillRect(dx, dy, dw, height);
+    }
+  }
+}
