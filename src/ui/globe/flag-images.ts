@@ -7,8 +7,15 @@ export const FLAG_IMAGE_HEIGHT = 96;
 const FLAG_FONT_SIZE = 88;
 const FLAG_FONT = `${FLAG_FONT_SIZE}px "Noto Color Emoji", sans-serif`;
 
-/** The part of the 128 × 96 image that holds the flag (see the measurement above). */
-export const FLAG_SOURCE = { left: 18, right: 110.5, top: 14, bottom: 82 };
+/**
+ * The part of the 128 × 96 image cut into strips: the largest rectangle that is
+ * opaque in every one of ten flags (🇯🇵 🇺🇸 🇨🇳 🇩🇪 🇬🇧 🇭🇰 🇸🇬 🇰🇷 🇹🇼 🇫🇷) drawn as
+ * below in Chromium with Noto Color Emoji, the emoji font of the browser tests and
+ * of Android itself. That font draws its flags already waved inside x 13..114,
+ * y 6..81; cutting inside the wave keeps the transparent troughs out of the strips,
+ * which would otherwise show as notches and as shaded corners.
+ */
+export const FLAG_SOURCE = { left: 13, right: 114, top: 13, bottom: 75 };
 
 type FlagImage = ImageBitmap | OffscreenCanvas | HTMLCanvasElement;
 
@@ -41,6 +48,7 @@ export function flagImage(flag: string, onReady: () => void): FlagImage | null {
   ctx.font = FLAG_FONT;
   ctx.textBaseline = 'top';
   ctx.textAlign = 'left';
+  // Centred: the line box is as high as the font size (line height 1).
   const width = ctx.measureText(flag).width;
   ctx.fillText(flag, (FLAG_IMAGE_WIDTH - width) / 2, (FLAG_IMAGE_HEIGHT - FLAG_FONT_SIZE) / 2);
   const done = (result: FlagImage) => {
@@ -80,8 +88,8 @@ export function drawWavingFlag(
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'medium';
   const { left, right, top, bottom } = FLAG_SOURCE;
-  // Strips step 92 of every 92.5 source pixels and are 99/14 wide, so each one takes
-  // a little of the next: the proportions of the 18..110.5 span, kept for any span.
+  // Each strip takes a little of the next one's source (99/14 wide, 92/14 apart over
+  // a span of 92.5): the proportions kept for whatever span FLAG_SOURCE gives.
   const span = (right - left) / 92.5;
   const sourceStrip = (99 / STRIPS) * span;
   for (let j = 0; j < STRIPS; j++) {
