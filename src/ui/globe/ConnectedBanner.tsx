@@ -45,7 +45,6 @@ export function ConnectedBanner({ nodeName, nodeFlag, arrivalProgress, clockSeco
   return (
     <div
       className="globe-connected-banner"
-      role="status"
       style={{
         position: 'absolute',
         left: 0,

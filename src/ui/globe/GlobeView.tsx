@@ -199,8 +199,9 @@ export function GlobeView(props: GlobeViewProps) {
           return;
         }
         const p = local(x, y);
+        // A tap never becomes a drag: it arrives once, at the release.
         if (tap) {
-          if (last) onTap(p, timeStamp);
+          onTap(p, timeStamp);
           return;
         }
         if (first || !model.panStartCamera) model.panStart(p);

@@ -1,0 +1,136 @@
+import { expect, test, type Page } from '@playwright/test';
+import { cameraTargetFor } from '../src/ui/globe/camera-target';
+import { centroidOf } from '../src/ui/globe/centroids';
+import { fittedRadiusFor, globeCentre, markerScale, projectToScreen } from '../src/ui/globe/globe-math';
+import { channelDistance, screenshotPixels, type Pixels } from './kit-pixels';
+
+const VIEWPORT = { width: 412, height: 915 };
+const INSETS = { topInset: 200, bottomInset: 360 };
+
+async function paintedGlobe(page: Page, lon: number, lat: number, r = 150): Promise<Pixels> {
+  await page.goto(`/e2e/pages/kit.html?view=globe-paint&w=400&h=400&lon=${lon}&lat=${lat}&r=${r}`);
+  await expect(page.getByTestId('globe-paint')).toBeVisible();
+  return screenshotPixels(page, { x: 0, y: 0, width: 400, height: 400 });
+}
+
+/** Points at a distance `d` from the centre (200, 200), at latitudes of the globe's east limb. */
+const eastLimb = (d: number, lats: number[]) =>
+  lats.map((lat) => [200 + d * Math.cos((lat * Math.PI) / 180), 200 - d * Math.sin((lat * Math.PI) / 180)] as const);
+
+test.describe('globe painter', () => {
+  test('land pushed to the limb reaches the edge of the disc and goes no further', async ({ page }) => {
+    // Facing 60° W, the east limb runs along 30° E: through Africa south of the equator.
+    const land = await paintedGlobe(page, -60, 0);
+    // Facing the date line, the east limb runs along 90° W: open Pacific at those latitudes.
+    const sea = await paintedGlobe(page, 180, 0);
+    const lats = [-22, -18, -14, -10, -6];
+    for (const [x, y] of eastLimb(148.5, lats)) {
+      expect(channelDistance(land.at(x, y), sea.at(x, y)), `inside the limb at ${x.toFixed(0)}, ${y.toFixed(0)}`).toBeGreaterThan(8);
+    }
+    // Outside the disc (beyond the rim's stroke) the two are the same pixels.
+    for (const d of [152, 156, 170]) {
+      for (const [x, y] of eastLimb(d, lats)) expect(channelDistance(land.at(x, y), sea.at(x, y))).toBe(0);
+    }
+  });
+
+  test('land on the far side is not drawn', async ({ page }) => {
+    /** Share of samples in the inner disc where two pictures look alike. */
+    const alike = (a: Pixels, b: Pixels) => {
+      let same = 0;
+      let total = 0;
+      for (let y = 140; y <= 260; y += 6) {
+        for (let x = 140; x <= 260; x += 6) {
+          total++;
+          if (channelDistance(a.at(x, y), b.at(x, y)) <= 12) same++;
+        }
+      }
+      return same / total;
+    };
+    // The land's fill is laid over the screen, not over the map, so land looks like
+    // land wherever it lies. Over the South Pacific the far side is Central Asia:
+    // drawn through the globe it would look like the near side of a globe over Asia.
+    const asia = await paintedGlobe(page, 60, 40);
+    const nearAsia = await paintedGlobe(page, 70, 40);
+    const pacific = await paintedGlobe(page, -130, -40);
+    // (Measured: 0.80 alike for the two Asian views; 0.12 for the Pacific, where the
+    // Caspian and the Gulf in the Asian view match its sea.)
+    expect(alike(asia, nearAsia)).toBeGreaterThan(0.6);
+    expect(alike(pacific, asia)).toBeLessThan(0.3);
+  });
+});
+
+test.describe('globe view', () => {
+  const url = (query: string) => `/e2e/pages/kit.html?view=globe&top=${INSETS.topInset}&bottom=${INSETS.bottomInset}&${query}`;
+
+  test('two frames with the same camera are the same picture', async ({ page }) => {
+    await page.setViewportSize(VIEWPORT);
+    await page.goto(url('home=CN&node=JP'));
+    await page.waitForTimeout(500);
+    const first = await screenshotPixels(page);
+    // A resize away and back lays out and paints again, with the same camera.
+    await page.setViewportSize({ width: 380, height: 800 });
+    await page.waitForTimeout(200);
+    await page.setViewportSize(VIEWPORT);
+    await page.waitForTimeout(300);
+    const second = await screenshotPixels(page);
+    let differing = 0;
+    for (let y = 0; y < VIEWPORT.height; y += 3) for (let x = 0; x < VIEWPORT.width; x += 3) if (channelDistance(first.at(x, y), second.at(x, y)) > 0) differing++;
+    expect(differing).toBe(0);
+  });
+
+  test('an idle globe asks for no animation frames', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { frameRequests: number };
+      w.frameRequests = 0;
+      const original = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (cb) => {
+        w.frameRequests++;
+        return original(cb);
+      };
+    });
+    await page.goto(url('home=CN&node=JP'));
+    const requests = () => page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
+    await expect.poll(requests).toBeGreaterThan(0);
+    // A drag that ends without a fling moves the globe and then rests too.
+    await page.mouse.move(200, 400);
+    await page.mouse.down();
+    await page.mouse.move(260, 420, { steps: 5 });
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    const before = await requests();
+    await page.waitForTimeout(1000);
+    expect((await requests()) - before).toBe(0);
+    // Connected, the clock runs the palms and the route's sparks.
+    await page.evaluate(() => (window as unknown as { setGlobeState: (s: string) => void }).setGlobeState('connected'));
+    const connectedAt = await requests();
+    await page.waitForTimeout(500);
+    expect((await requests()) - connectedAt).toBeGreaterThan(10);
+  });
+
+  /** Where a region's marker is tapped at the globe's first camera. */
+  function markerTapPoint(home: string, node: string, code: string) {
+    const fitted = fittedRadiusFor(VIEWPORT, INSETS);
+    const camera = cameraTargetFor(home, node, fitted);
+    const p = projectToScreen(camera, globeCentre(VIEWPORT, INSETS), centroidOf(code)!);
+    return { x: p.x, y: p.y - 24 * markerScale(camera.radius, fitted) };
+  }
+
+  test('a tap on a marker picks its region, a tap on a cluster its regions, a tap on the sea nothing', async ({ page }) => {
+    await page.setViewportSize(VIEWPORT);
+    await page.goto(url('home=CN&node=JP'));
+    await page.waitForTimeout(300);
+    const jp = markerTapPoint('CN', 'JP', 'JP');
+    await page.mouse.click(jp.x, jp.y);
+    await expect(page.getByTestId('globe-taps')).toHaveText('JP');
+    // Hong Kong and Macao lie a few pixels apart: one cluster.
+    const hk = markerTapPoint('CN', 'JP', 'HK');
+    await page.waitForTimeout(400);
+    await page.mouse.click(hk.x, hk.y);
+    await expect(page.getByTestId('globe-taps')).toHaveText('JP HK+MO');
+    await page.waitForTimeout(400);
+    await page.mouse.click(20, 880);
+    await page.waitForTimeout(400);
+    await expect(page.getByTestId('globe-taps')).toHaveText('JP HK+MO');
+  });
+});
