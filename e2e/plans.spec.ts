@@ -13,7 +13,7 @@ test('a demo purchase opens at once, says so and goes to the home tab', async ({
   await expectShellOnTab(page, '首页');
 });
 
-test('a plan without the chosen period cannot be bought', async ({ page }) => {
+test('choosing a period prices the suggested plan for it', async ({ page }) => {
   await page.goto('/?route=/plans');
   await page.getByRole('radio', { name: '季付' }).click();
   await expect(page.getByRole('button', { name: /升级到重度 VIP · \$35\.99/ })).toBeEnabled();
@@ -56,4 +56,17 @@ test('the unlock sheet of a dedicated node leads to the dedicated lines', async 
   await expectShellOnTab(page, '套餐');
   await expect(page.getByRole('radio', { name: '独享线路' })).toBeChecked();
   await expect(page.getByRole('radio', { name: '新加坡' })).toBeVisible();
+});
+
+test('a locked row of the node list opens the unlock sheet, which hands the plan to the plans tab', async ({ page }) => {
+  await page.goto('/?route=/nodes-free');
+  await expectShellOnTab(page, '节点');
+  await page.locator('[data-locked-node="日本 东京 专线 01"]').click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('heading', { name: '解锁「日本 东京 专线 01」' })).toBeVisible();
+  // Only the top plan names this line; the lower ones are shown without it.
+  await expect(sheet.getByText('不含这条线路')).toHaveCount(2);
+  await sheet.getByRole('button', { name: '开通重度 VIP · $12.99/月' }).click();
+  await expectShellOnTab(page, '套餐');
+  await expect(page.getByRole('button', { name: '开通重度 VIP · $12.99' })).toBeVisible();
 });
