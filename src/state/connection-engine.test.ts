@@ -219,3 +219,99 @@ describe('answers that arrive after their session', () => {
     expect(app.statsByNode.size).toBe(0);
   });
 });
+
+describe('reconnects and sessions', () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the core fails after taking the start',
+      async () => {
+        fake.core.running = false;
+        fake.core.emit({ state: 'DISCONNECTED' });
+      },
+    ],
+    [
+      'the user taps stop while it connects',
+      async () => {
+        const stop = app.toggleConnection();
+        await vi.advanceTimersByTimeAsync(1200);
+        await stop;
+      },
+    ],
+  ])('regression: a reconnect whose tunnel never comes up because %s ends the session, and the next connect starts its own', async (_name, end) => {
+    expect(await app.connect()).toBeNull();
+    const first = app.sessionStart!.getTime();
+    fake.core.reportConnected = false;
+    const change = app.setRouteMode('global');
+    await vi.advanceTimersByTimeAsync(1200 + 600);
+    expect(await change).toBeNull();
+    expect(coreState()).toBe('CONNECTING');
+    await end();
+    expect([coreState(), app.reconnecting]).toEqual(['DISCONNECTED', false]);
+    expect(app.lastSession.value).toMatchObject({ connected: false, nodeName: TOKYO.name, duration: 1800 });
+    fake.core.reportConnected = true;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await app.connect()).toBeNull();
+    expect(app.sessionStart!.getTime()).toBeGreaterThan(first);
+    expect(app.lastSession.value).toMatchObject({ connected: true });
+  });
+
+  it('regression: a node picked while connecting ends with the tunnel on that node', async () => {
+    fake.core.reportConnected = false;
+    expect(await app.connect()).toBeNull();
+    await app.selectNode(OSAKA);
+    fake.core.reportConnected = true;
+    fake.core.emit({ state: 'CONNECTED' }); // up, on the node dialled before the pick
+    await vi.advanceTimersByTimeAsync(1200 + 1200);
+    expect(fake.core.starts.map((start) => start.remark)).toEqual([TOKYO.name, OSAKA.name]);
+    expect([coreState(), app.selectedNodeName, app.lastSession.value?.nodeName]).toEqual(['CONNECTED', OSAKA.name, OSAKA.name]);
+  });
+
+  it("regression: a session started before the last one's re-fetch counts only its own traffic, whatever the samples missed", async () => {
+    const downloaded = () => app.subscription?.downloadBytes;
+    expect(await app.connect()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    fake.core.emit({ duration: '00:00:01', downloadSpeed: 4000 });
+    const stop = app.toggleConnection();
+    await vi.advanceTimersByTimeAsync(1200);
+    await stop;
+    expect(app.lastSession.value).toMatchObject({ connected: false, downloadedBytes: 4000 });
+    // The next session starts on the old counters; the panel counted 500 more than the samples.
+    expect(await app.connect()).toBeNull();
+    panel['/user/getSubscribe'] = subscribe({ d: 1000 + 4500 });
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle(() => downloaded() === 5500);
+    panel['/user/getSubscribe'] = subscribe({ d: 1000 + 4500 + 700 });
+    const second = app.toggleConnection();
+    await vi.advanceTimersByTimeAsync(1200);
+    await second;
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle(() => downloaded() === 6200);
+    expect(app.lastSession.value).toMatchObject({ connected: false, downloadedBytes: 700 });
+  });
+
+  it('regression: ten minutes of a tunnel that drops a second after each connect cost a few dozen redials and requests', async () => {
+    let last = coreState();
+    app.engine.status.addListener(() => {
+      const now = coreState();
+      if (now === 'CONNECTED' && last !== 'CONNECTED') {
+        setTimeout(() => {
+          fake.core.running = false;
+          fake.core.emit({ state: 'DISCONNECTED' });
+        }, 1000);
+      }
+      last = now;
+    });
+    expect(await app.connect()).toBeNull();
+    for (let minute = 0; minute < 10; minute++) {
+      await vi.advanceTimersByTimeAsync(60_000);
+      await settle();
+    }
+    // Without a back-off and with stacked timers: about 200 redials and well over 1000 requests.
+    expect(starts()).toBeLessThanOrEqual(20);
+    expect(fake.http.requests.length + fake.streamHttp.requests.length).toBeLessThanOrEqual(100);
+    // Backed off, but never given up: the tunnel is still being redialled at the end.
+    const before = starts();
+    await vi.advanceTimersByTimeAsync(61_000 + 1000);
+    expect(starts()).toBeGreaterThan(before);
+  });
+});

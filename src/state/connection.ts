@@ -18,10 +18,11 @@ import { speedOrNone, type VpnStatus } from '../model/vpn-status';
 import type { AppState } from './app-state';
 import { withTraffic, type SessionRecord } from './session-record';
 import { closeSessionGeneration, isCurrentSession, sessionStamp } from './session-generation';
+import { scheduleFollowUps } from './follow-up-timers';
+import { noteTunnelUp, reconnectDelayAfterDrop } from './reconnect-backoff';
 
 /** Gap between two status events beyond which their speeds are not counted as traffic. */
 const TRAFFIC_WINDOW_MS = 5000;
-const AUTO_RECONNECT_DELAY_MS = 2000;
 const LOCATION_DELAYS_CONNECTED_MS = [1500, 6000, 15_000];
 const LOCATION_DELAY_DISCONNECTED_MS = 1500;
 const STATS_DELAYS_MS = [5000, 40_000, 75_000];
@@ -95,6 +96,15 @@ function connectRefusal(s: AppState, now: number = Date.now()): string | null {
   return null;
 }
 
+/** The node each app state last asked the engine for: the node the tunnel is on or coming up on. */
+const dialled = new WeakMap<AppState, string>();
+
+/** App states whose user picked another node while the tunnel was coming up. */
+const pickedWhileConnecting = new WeakSet<AppState>();
+
+/** App states whose reconnect has its new tunnel coming up ("CONNECTING" seen). */
+const reconnectDialling = new WeakSet<AppState>();
+
 /** What came of a connect: its message, and whether the start went to the tunnel. */
 interface Dial {
   readonly message: string | null;
@@ -125,6 +135,7 @@ async function dial(s: AppState, stopsAtStart: number = stopCount(s)): Promise<D
   const refusedNow = connectRefusal(s);
   if (refusedNow !== null) return { message: refusedNow, handed: false };
   const node = s.currentNode as Node;
+  dialled.set(s, node.name);
   const message = await s.engine.connect(node.name, s.effectiveNode(node).link);
   return { message, handed: message === null && !overtaken() };
 }
@@ -175,7 +186,8 @@ export async function toggleConnection(s: AppState): Promise<string | null> {
 /**
  * Disconnect, wait, connect again, as one sequence of the app's own. Whatever
  * happens inside, `reconnecting` does not outlive it unless the new tunnel is on its
- * way, so a later "CONNECTED" cannot resume an old session by mistake.
+ * way, so a later "CONNECTED" cannot resume an old session by mistake; and a
+ * sequence that ends without a tunnel ends the session it would have resumed.
  */
 async function reconnectAfter(s: AppState, gapMs: number): Promise<string | null> {
   const stopsAtStart = stopCount(s);
@@ -185,13 +197,19 @@ async function reconnectAfter(s: AppState, gapMs: number): Promise<string | null
     await disconnectEngine(s);
     await wait(gapMs);
     const { message, handed } = await dial(s, stopsAtStart);
-    if (!handed) s.reconnecting = false;
+    if (!handed) endReconnectWithoutTunnel(s);
     return message;
   } catch (error) {
-    s.reconnecting = false;
+    endReconnectWithoutTunnel(s);
     s.userStopped = false;
     return failureText(error);
   }
+}
+
+function endReconnectWithoutTunnel(s: AppState): void {
+  s.reconnecting = false;
+  reconnectDialling.delete(s);
+  void endSession(s);
 }
 
 export function reconnect(s: AppState): Promise<string | null> {
@@ -224,8 +242,13 @@ export function startSession(s: AppState): void {
   s.lastSession.value = record(s, true);
 }
 
+/** Grows with every session's end: only the newest re-fetch asks the panel. */
+const refetches = new WeakMap<AppState, number>();
+
 export async function endSession(s: AppState): Promise<void> {
   if (s.sessionStart === null) return;
+  const refetch = (refetches.get(s) ?? 0) + 1;
+  refetches.set(s, refetch);
   const duration = Date.now() - s.sessionStart.getTime();
   s.sessionStart = null;
   const latencies = s.sessionLatencies;
@@ -241,6 +264,8 @@ export async function endSession(s: AppState): Promise<void> {
   const stamp = sessionStamp(s);
   try {
     await wait(REFETCH_AFTER_SESSION_MS);
+    // A later session's end asks in its place; its fresh counters cover this one too.
+    if (refetches.get(s) !== refetch) return;
     // A sign-out (or another sign-in) meanwhile: the answer would not be this account's.
     if (!isCurrentSession(s, stamp)) {
       unreflected.delete(s);
@@ -254,6 +279,13 @@ export async function endSession(s: AppState): Promise<void> {
     s.subscription = sub;
     // The fresh counters include every session that ended before this fetch.
     unreflected.delete(s);
+    if (s.sessionStart !== null) {
+      // A session started since took its baseline from older counters and an estimate
+      // of what they missed; the panel's own figures, less what it counted so far, are
+      // its true start.
+      s.baselineUpload = sub.uploadBytes - s.sessionUpload;
+      s.baselineDownload = sub.downloadBytes - s.sessionDownload;
+    }
     if (s.lastSession.value === summary) {
       const up = sub.uploadBytes - baselineUpload;
       const down = sub.downloadBytes - baselineDownload;
@@ -283,14 +315,6 @@ function countTraffic(s: AppState, status: VpnStatus): void {
   s.lastTrafficSample = now;
 }
 
-function later(ms: number, work: () => unknown): void {
-  setTimeout(() => {
-    void Promise.resolve()
-      .then(work)
-      .catch(() => {});
-  }, ms);
-}
-
 /**
  * The last settled state (connected or disconnected) each app state saw. The core
  * passes through "DISCONNECTING" on the way down, so a drop or a stop reaches
@@ -311,7 +335,16 @@ export function onVpnStatus(s: AppState): void {
     previous === 'CONNECTED' || (previous === 'DISCONNECTING' && settled.get(s) === 'CONNECTED');
   if (connected || disconnected) settled.set(s, status.state);
 
+  if (status.state === 'CONNECTING' && s.reconnecting) reconnectDialling.add(s);
+  if (disconnected && s.reconnecting && reconnectDialling.has(s)) {
+    // The reconnect's tunnel went down before it came up (the core failed after
+    // taking the start, or the user stopped it): the old session is over.
+    endReconnectWithoutTunnel(s);
+  }
+
   if (connected && previous !== 'CONNECTED') {
+    reconnectDialling.delete(s);
+    noteTunnelUp(s);
     if (!s.reconnecting || s.sessionStart === null) {
       s.reconnecting = false;
       startSession(s);
@@ -326,21 +359,19 @@ export function onVpnStatus(s: AppState): void {
   if (disconnected && wasConnected && !s.reconnecting) {
     void endSession(s);
     if (!s.userStopped && s.autoReconnect) {
-      later(AUTO_RECONNECT_DELAY_MS, () => {
+      scheduleFollowUps(s, 'reconnect', [reconnectDelayAfterDrop(s)], () => {
         if (state(s) === 'DISCONNECTED' && !s.userStopped) return connect(s);
       });
     }
   }
 
-  if (connected) for (const ms of LOCATION_DELAYS_CONNECTED_MS) later(ms, () => s.detectLocation());
-  else if (disconnected) later(LOCATION_DELAY_DISCONNECTED_MS, () => s.detectLocation());
+  if (connected) scheduleFollowUps(s, 'location', LOCATION_DELAYS_CONNECTED_MS, () => s.detectLocation());
+  else if (disconnected) scheduleFollowUps(s, 'location', [LOCATION_DELAY_DISCONNECTED_MS], () => s.detectLocation());
 
   if (connected || (disconnected && wasConnected)) {
-    for (const ms of STATS_DELAYS_MS) {
-      later(ms, () => {
-        if (s.nodes.length > 0) return s.loadNodeStats();
-      });
-    }
+    scheduleFollowUps(s, 'stats', STATS_DELAYS_MS, () => {
+      if (s.nodes.length > 0) return s.loadNodeStats();
+    });
   }
 
   if (s.healthTimer !== null) {
@@ -348,10 +379,16 @@ export function onVpnStatus(s: AppState): void {
     s.healthTimer = null;
   }
   if (connected) {
-    later(HEALTH_FIRST_MS, () => checkConnectionHealth(s));
+    scheduleFollowUps(s, 'health', [HEALTH_FIRST_MS], () => checkConnectionHealth(s));
     s.healthTimer = setInterval(() => void checkConnectionHealth(s), HEALTH_EVERY_MS);
   }
+  const followPick = pickedWhileConnecting.delete(s) && connected;
   s.notifyListeners();
+  // A node picked while the tunnel came up: it comes up on the old node, so it moves
+  // to the one the app shows.
+  if (followPick && s.currentNode !== null && dialled.get(s) !== s.selectedNodeName) {
+    void Promise.resolve().then(() => reconnectAfter(s, NODE_RECONNECT_GAP_MS));
+  }
 }
 
 /** The timer's entry: one health check at a time, only while connected. */
@@ -455,12 +492,17 @@ export async function setProtocol(s: AppState, choice: string): Promise<void> {
   await selectNode(s, pick);
 }
 
+/**
+ * Selects a node; a running tunnel moves to it at once, one that is coming up moves
+ * to it once it is up.
+ */
 export async function selectNode(s: AppState, node: Node): Promise<void> {
-  const wasConnected = state(s) === 'CONNECTED';
+  const before = state(s);
   s.selectedNodeName = node.name;
+  if (before === 'CONNECTING') pickedWhileConnecting.add(s);
   s.notifyListeners();
   await writePref(() => platform().preferences.setText(PrefKeys.selectedNode, node.name));
-  if (wasConnected) await reconnectAfter(s, NODE_RECONNECT_GAP_MS);
+  if (before === 'CONNECTED') await reconnectAfter(s, NODE_RECONNECT_GAP_MS);
 }
 
 /** Removes the stored token, trying once more after a failure; whether it is gone. */

@@ -1,0 +1,42 @@
+// How long the auto-reconnect waits after a drop. A tunnel that keeps dropping soon
+// after it came up is redialled ever later, 2 s and then twice as long each time up
+// to a minute; a drop after a session that stayed up starts again at 2 s.
+import type { AppState } from './app-state';
+
+export const FIRST_RECONNECT_DELAY_MS = 2000;
+export const MAX_RECONNECT_DELAY_MS = 60_000;
+/** A tunnel up at least this long was not dropping again and again. */
+export const STEADY_SESSION_MS = 60_000;
+
+interface Backoff {
+  /** When the tunnel last came up, ms since the epoch. */
+  upSince: number | null;
+  /** Drops in a row that came soon after the tunnel came up. */
+  quickDrops: number;
+}
+
+const backoffs = new WeakMap<AppState, Backoff>();
+
+function backoffOf(s: AppState): Backoff {
+  let b = backoffs.get(s);
+  if (b === undefined) {
+    b = { upSince: null, quickDrops: 0 };
+    backoffs.set(s, b);
+  }
+  return b;
+}
+
+export function noteTunnelUp(s: AppState, now: number = Date.now()): void {
+  backoffOf(s).upSince = now;
+}
+
+/** The wait before redialling after a drop at `now`; counts the drop. */
+export function reconnectDelayAfterDrop(s: AppState, now: number = Date.now()): number {
+  const b = backoffOf(s);
+  if (b.upSince !== null && now - b.upSince >= STEADY_SESSION_MS) b.quickDrops = 0;
+  b.upSince = null;
+  const delay = Math.min(FIRST_RECONNECT_DELAY_MS * 2 ** b.quickDrops, MAX_RECONNECT_DELAY_MS);
+  // Past the cap the count only needs to stay there.
+  if (delay < MAX_RECONNECT_DELAY_MS) b.quickDrops++;
+  return delay;
+}
