@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { LAUNCH_ROUTES, chooseStartScreen } from './launch-routes';
 
 describe('chooseStartScreen', () => {
@@ -41,5 +42,15 @@ describe('chooseStartScreen', () => {
       effects: ['demoFreePlan'],
     });
     expect(chooseStartScreen('/upgrade', false).screen).toMatchObject({ config: { unlockNodeName: null } });
+  });
+});
+
+describe('the README', () => {
+  it('lists exactly the launch routes there are', () => {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    const section = readme.slice(readme.indexOf('## Trying the demo'), readme.indexOf('\n## ', readme.indexOf('## Trying the demo') + 1));
+    const rows = section.split('\n').filter((line) => line.startsWith('| `'));
+    const listed = rows.flatMap((row) => [...row.split('|')[1].matchAll(/`([^`]+)`/g)].map((m) => m[1]));
+    expect([...listed].sort()).toEqual(LAUNCH_ROUTES.map((r) => r.route).sort());
   });
 });
