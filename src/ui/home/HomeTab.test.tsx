@@ -207,6 +207,40 @@ it('puts the memoised controls into a new language too (regression: they kept th
   expect(screen.getByRole('button', { name: /^Smart/ })).toBeTruthy();
 });
 
+describe('the panel and the header', () => {
+  it.each([
+    ['one protocol class: no protocol row', [TOKYO, OSAKA], 0],
+    ['two classes: the row', [TOKYO, { name: '东京 02', link: 'vless://id@203.0.113.9:443?security=reality#x' }], 1],
+  ])('%s', (_label, nodes, rows) => {
+    app.nodes = nodes;
+    renderHome();
+    expect(screen.queryAllByText('连接协议')).toHaveLength(rows);
+  });
+
+  it('shows the error card only while no account is loaded, and its tap refreshes', async () => {
+    app.loadError = '网络连接失败';
+    renderHome();
+    expect(screen.queryByText('网络连接失败')).toBeNull();
+    act(() => {
+      app.subscription = null;
+      app.notifyListeners();
+    });
+    const refresh = vi.spyOn(app, 'refreshAccountAndNodes').mockResolvedValue();
+    await act(async () => fireEvent.click(screen.getByText('网络连接失败')));
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads "正在获取 IP…" before the first location answer, then the flag, country and address', () => {
+    renderHome();
+    expect(screen.getByText('正在获取 IP…')).toBeTruthy();
+    act(() => {
+      app.currentIp = { ip: '198.51.100.7', countryName: 'Japan', countryCode: 'JP' };
+      app.notifyListeners();
+    });
+    expect(screen.getByText('🇯🇵 日本 · 198.51.100.7')).toBeTruthy();
+  });
+});
+
 describe('the routing-mode switch', () => {
   it.each([
     ['the mode already chosen: its toast, no reconnect', '智能模式', '已切换到智能模式：国内网站直连，国外网站走代理'],
