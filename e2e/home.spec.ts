@@ -125,14 +125,7 @@ for (const size of [
       await openHome(page);
       await page.evaluate((l) => (globalThis as unknown as { e2eHooks: { applyLanguage(l: string): Promise<void> } }).e2eHooks.applyLanguage(l), lang);
       await page.waitForTimeout(600);
-      const clipped = await page.evaluate(() =>
-        [...document.querySelectorAll<HTMLElement>('.home-tab :is(span, h2, button)')]
-          .filter((el) => el.offsetParent !== null && el.children.length === 0 && el.textContent !== '')
-          .filter((el) => getComputedStyle(el).textOverflow !== 'ellipsis')
-          .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow !== 'visible')
-          .map((el) => el.textContent),
-      );
-      expect(clipped).toEqual([]);
+      expect(await clippedTexts(page, '.home-tab')).toEqual([]);
       const boxes = async (l: Locator) => (await l.boundingBox())!;
       const brand = await boxes(page.locator('.home-brand-name'));
       const support = await boxes(button(page, lang === 'en' ? 'Contact support' : lang === 'hant' ? '聯絡客服' : '联系客服'));
@@ -147,6 +140,44 @@ for (const size of [
       }
     });
   }
+}
+
+/** Texts cut off by their box, ellipsis left aside (those fade on purpose). */
+async function clippedTexts(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate(
+    (selector) =>
+      [...document.querySelectorAll<HTMLElement>(`${selector} :is(span, h2, button, div)`)]
+        .filter((el) => el.offsetParent !== null && el.children.length === 0 && (el.textContent ?? '') !== '')
+        .filter((el) => getComputedStyle(el).textOverflow !== 'ellipsis')
+        .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow !== 'visible')
+        .map((el) => el.textContent ?? ''),
+    scope,
+  );
+}
+
+for (const lang of ['hans', 'hant', 'en'] as const) {
+  test(`at 360 × 640 in ${lang} the connection sheets fit the screen`, async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.goto('/?route=/connected');
+    await page.evaluate((l) => (globalThis as unknown as { e2eHooks: { applyLanguage(l: string): Promise<void> } }).e2eHooks.applyLanguage(l), lang);
+    const details = sheet(page);
+    await expect(details.locator('.home-session-sheet')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await clippedTexts(page, '[role="dialog"]')).toEqual([]);
+    const box = (await details.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(360);
+    await details.locator('.home-sheet-close').click();
+    await page.waitForTimeout(1500);
+    await page.locator('.home-connect').click();
+    await expect(sheet(page).locator('.home-stat-boxes')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await clippedTexts(page, '[role="dialog"]')).toEqual([]);
+    for (const stat of await sheet(page).locator('.home-stat-box').all()) {
+      const b = (await stat.boundingBox())!;
+      expect(b.x + b.width).toBeLessThanOrEqual(360);
+    }
+  });
 }
 
 test.describe('the pickers', () => {

@@ -37,7 +37,7 @@ import { showSupportSheet } from '../support/SupportSheet';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
 import { Alignments, cssLinearGradient } from '../theme/gradient';
 import { numberTextStyle } from '../theme/text-style';
-import { cssDuration } from '../theme/time-scale';
+import { cssDuration, scaledMs } from '../theme/time-scale';
 import { DraggablePanel, PANEL_START } from './DraggablePanel';
 import type { RegionMarker } from '../globe/region-marker';
 import { CurrentNodeCard, HomePlanCard, SessionStatsRow } from './home-cards';
@@ -241,11 +241,40 @@ function HomeTopBar({ home }: { home: HomeContext }) {
   );
 }
 
-/** A row that slides and fades in whenever its key changes. */
+const SWAP_MS = 320;
+
+/**
+ * A row that gives way to a new one whenever its key changes: the new row slides up
+ * and fades in while a copy of the old one runs the same way backwards over it. The
+ * copy is plain DOM, so the swap costs no renders.
+ */
 function Swap({ swapKey, children }: { swapKey: string; children: ReactNode }) {
+  const current = useRef<HTMLDivElement>(null);
+  const leaving = useRef<HTMLDivElement>(null);
+  const last = useRef<{ key: string; copy: Node } | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useLayoutEffect(() => {
+    const previous = last.current;
+    const box = leaving.current;
+    if (previous !== null && previous.key !== swapKey && box !== null) {
+      if (timer.current !== null) clearTimeout(timer.current);
+      box.replaceChildren(previous.copy);
+      timer.current = setTimeout(() => box.replaceChildren(), scaledMs(SWAP_MS));
+    }
+    if (current.current !== null) last.current = { key: swapKey, copy: current.current.cloneNode(true) };
+  });
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
   return (
-    <div key={swapKey} className="home-swap" style={{ animationDuration: cssDuration(320) }}>
-      {children}
+    <div className="home-swap-box">
+      <div ref={leaving} className="home-swap-out" aria-hidden="true" style={{ animationDuration: cssDuration(SWAP_MS) }} />
+      <div key={swapKey} ref={current} className="home-swap" style={{ animationDuration: cssDuration(SWAP_MS) }}>
+        {children}
+      </div>
     </div>
   );
 }

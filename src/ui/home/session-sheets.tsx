@@ -1,7 +1,7 @@
 // The connection sheets: the details of a secured connection when a session opens,
 // the summary with a reconnect offer when it ends, and the bookkeeping that keeps two
 // of them from piling up.
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { translate } from '../../i18n/translate';
 import { protocolOfNode } from '../../nodes/protocol';
 import { regionFlagEmoji, regionForNodeName, stripFlagEmoji, translateNodeName } from '../../nodes/regions';
@@ -198,11 +198,37 @@ export function SessionDetailsSheet({ app, record }: { app: AppState; record: Se
   );
 }
 
+/** Shrinks its content to the width it has, anchored at the left, instead of cutting it. */
+function ScaleDown({ children }: { children: ReactNode }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const content = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = content.current;
+    if (!outer || !inner) return;
+    const fit = () => {
+      const room = outer.clientWidth;
+      const needed = inner.scrollWidth;
+      inner.style.transform = room > 0 && needed > room ? `scale(${room / needed})` : '';
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    return () => observer.disconnect();
+  });
+  return (
+    <span ref={box} className="home-scale-down">
+      <span ref={content}>{children}</span>
+    </span>
+  );
+}
+
 function StatBox({ label, parts }: { label: string; parts: string }) {
   return (
     <div className="home-stat-box" role="group" aria-label={label}>
       <span className="home-stat-box-label">{label}</span>
-      <span className="home-stat-box-value">
+      <ScaleDown>
         {parts.split('|').map((part, i) =>
           i % 2 === 0 ? (
             <span key={i} style={{ ...numberTextStyle(19), color: cssColor(AppColors.text) }}>
@@ -214,7 +240,7 @@ function StatBox({ label, parts }: { label: string; parts: string }) {
             </span>
           ),
         )}
-      </span>
+      </ScaleDown>
     </div>
   );
 }
