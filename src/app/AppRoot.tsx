@@ -8,6 +8,7 @@ import { languageNotifier, languageTag } from '../i18n/language';
 import { apiClient } from '../net/api-client';
 import { AuthScreen } from '../ui/auth/AuthScreen';
 import { MainShell } from '../ui/shell/MainShell';
+import { SpeedTestScreen } from '../ui/speedtest/SpeedTestScreen';
 import { NavigatorProvider, rootNavigator, type Navigator } from '../ui/navigation/navigator';
 import { NavigatorView } from '../ui/navigation/NavigatorView';
 import { shellAppState } from '../ui/shell/shell-state';
@@ -31,8 +32,7 @@ export function StartScreenView({ screen }: { screen: StartScreen }) {
     case 'shell':
       return <MainShell {...screen.config} />;
     case 'speed':
-      // The speed test lives on the home tab until its own screen is built.
-      return <MainShell initialTab={0} />;
+      return <SpeedTestScreen autoStart={screen.startAtOnce} />;
     case 'settings':
       // The me tab leads to the settings until the settings page is built.
       return <MainShell initialTab={4} />;
