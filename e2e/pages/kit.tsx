@@ -12,6 +12,10 @@ import { GlobeView } from '../../src/ui/globe/GlobeView';
 import type { RegionMarker } from '../../src/ui/globe/region-marker';
 import { paintGlobe } from '../../src/ui/globe/globe-painter';
 import { makeCamera } from '../../src/ui/globe/globe-math';
+import { selectPlatform } from '../../src/platform';
+import { PainterCanvas } from '../../src/ui/speedtest/PainterCanvas';
+import { SpeedDialPainter } from '../../src/ui/speedtest/painters';
+import { SpeedTestPanel } from '../../src/ui/speedtest/SpeedTestPanel';
 
 installAppTheme();
 
@@ -131,12 +135,33 @@ function GlobePaint() {
   );
 }
 
+/** The speed dial alone, at `?mbps=`, on a 400 × 370 canvas at the top left. */
+function SpeedDial() {
+  return (
+    <div data-testid="dial" style={{ position: 'fixed', left: 0, top: 0 }}>
+      <PainterCanvas painter={new SpeedDialPainter(num('mbps', 1000), AppColors.teal, false)} width={400} height={370} />
+    </div>
+  );
+}
+
+/** The home tab's speed-test panel, off the tunnel. */
+function SpeedPanel() {
+  selectPlatform();
+  return (
+    <div style={{ padding: 16, width: 380 }}>
+      <SpeedTestPanel connected={false} />
+    </div>
+  );
+}
+
 const views: Record<string, () => React.JSX.Element> = {
   globe: Globe,
   'globe-paint': GlobePaint,
   hairline: Hairline,
   icons: Icons,
   silk: Silk,
+  'speed-dial': SpeedDial,
+  'speed-panel': SpeedPanel,
   taps: Taps,
 };
 const View = views[params.get('view') ?? ''] ?? (() => <p>unknown view</p>);
