@@ -7,8 +7,8 @@ import { channelDistance, screenshotPixels, type Pixels } from './kit-pixels';
 const VIEWPORT = { width: 412, height: 915 };
 const INSETS = { topInset: 200, bottomInset: 360 };
 
-async function paintedGlobe(page: Page, lon: number, lat: number, r = 150): Promise<Pixels> {
-  await page.goto(`/e2e/pages/kit.html?view=globe-paint&w=400&h=400&lon=${lon}&lat=${lat}&r=${r}`);
+async function paintedGlobe(page: Page, lon: number, lat: number, r = 150, query = ''): Promise<Pixels> {
+  await page.goto(`/e2e/pages/kit.html?view=globe-paint&w=400&h=400&lon=${lon}&lat=${lat}&r=${r}${query}`);
   await expect(page.getByTestId('globe-paint')).toBeVisible();
   return screenshotPixels(page, { x: 0, y: 0, width: 400, height: 400 });
 }
@@ -31,6 +31,14 @@ test.describe('globe painter', () => {
     for (const d of [152, 156, 170]) {
       for (const [x, y] of eastLimb(d, lats)) expect(channelDistance(land.at(x, y), sea.at(x, y))).toBe(0);
     }
+  });
+
+  test('a turning frame that repaints only the disc gives the same picture as a whole repaint', async ({ page }) => {
+    const whole = await paintedGlobe(page, 40, 20);
+    const turned = await paintedGlobe(page, 40, 20, 150, '&from=-100');
+    let differing = 0;
+    for (let y = 0; y < 400; y += 2) for (let x = 0; x < 400; x += 2) if (channelDistance(whole.at(x, y), turned.at(x, y)) > 0) differing++;
+    expect(differing).toBe(0);
   });
 
   test('land on the far side is not drawn', async ({ page }) => {

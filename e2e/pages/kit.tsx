@@ -125,11 +125,15 @@ function GlobePaint() {
       ref={(canvas) => {
         const ctx = canvas?.getContext('2d');
         if (!ctx) return;
-        paintGlobe(ctx, { width, height }, {
-          camera: makeCamera(num('lon', 110), num('lat', 22), num('r', 150)),
+        const frame = (lon: number, retained: boolean) => ({
+          camera: makeCamera(lon, num('lat', 22), num('r', 150)),
           centre: { x: width / 2, y: height / 2 },
           mix: num('mix', 0),
+          retained,
         });
+        // With `from`, a frame at that longitude comes first and the asked one paints over it, as a turn does.
+        if (params.has('from')) paintGlobe(ctx, { width, height }, frame(num('from', 0), false));
+        paintGlobe(ctx, { width, height }, frame(num('lon', 110), params.has('from')));
       }}
     />
   );

@@ -17,9 +17,13 @@ export interface GlobeViewProps extends GlobeInputs {
 }
 
 /**
- * Device pixels per logical pixel at most. Measured on the globe at 412 × 892 in
- * Chromium: drawn at 2 and shown on a 2.625 screen it differs from a native 2.625
- * drawing by 1.1 levels of 255 on average; the cost per frame grows with the pixels.
+ * Device pixels per logical pixel at most. Measured in Chromium on the globe at
+ * 412 × 892 shown on a 2.625 screen: drawn at 2 and scaled up by the browser, 0.086 %
+ * of its colour channels differ from a drawing at the screen's own ratio by more
+ * than 16 levels of 255, no more than a drawing at 2.5 (0.087 %, the noise of the
+ * gradients); at 1.5 it is 0.112 %, where the coastline starts to soften. On a 3
+ * screen 2 gives 0.078 % against 0.050 % for 2.25. Drawing at 2 instead of 2.625
+ * paints 42 % fewer pixels on every frame.
  */
 export const MAX_PIXEL_RATIO = 2;
 
@@ -104,11 +108,13 @@ export function GlobeView(props: GlobeViewProps) {
       const centre = model.centre;
       const mix = model.mix;
       // The globe layer repaints only when what it shows has changed.
-      const key = [camera.lon, camera.lat, camera.radius, centre.x, centre.y, mix, size.width, size.height, pixelRatio].join(',');
+      const still = [camera.radius, centre.x, centre.y, mix, size.width, size.height, pixelRatio].join(',');
+      const key = `${camera.lon},${camera.lat},${still}`;
       if (globeCtx && key !== globeKey) {
+        const retained = globeKey.endsWith(`,${still}`);
         globeKey = key;
         globeCtx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-        paintGlobe(globeCtx, size, { camera, centre, mix, pixelRatio });
+        paintGlobe(globeCtx, size, { camera, centre, mix, pixelRatio, retained });
       }
       const groups = model.buildGroups();
       if (mapCtx) {

@@ -69,8 +69,9 @@ describe('GlobePainter', () => {
     for (const [op, [x, y]] of path.ops) {
       if (op === 'closePath') continue;
       const d = Math.hypot(x - centre.x, y - centre.y);
-      expect(d).toBeLessThanOrEqual(100 + 1e-6);
-      if (d > 100 - 1e-6) onLimb++;
+      // Points are written to a tenth of a pixel.
+      expect(d).toBeLessThanOrEqual(100 + 0.08);
+      if (d > 100 - 0.08) onLimb++;
     }
     // Africa and Eurasia run over the limb of a globe facing the Atlantic.
     expect(onLimb).toBeGreaterThan(10);

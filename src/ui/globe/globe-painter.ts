@@ -14,10 +14,38 @@ export interface GlobeFrame {
   mix: number;
   /** Device pixels per logical pixel of the canvas the context draws into. */
   pixelRatio?: number;
+  /**
+   * The canvas still holds this painter's last frame, of the same size, centre,
+   * radius and mix: only the disc is painted again (the sky around it cannot have
+   * changed). A turning globe repaints a third of the screen instead of all of it.
+   */
+  retained?: boolean;
 }
 
 /** Points closer than this on the screen (px) to the last one added are left out of the land path. */
 const THIN_PX = 1.4;
+
+/**
+ * A path written as SVG path data and parsed once: a frame's land holds thousands of
+ * points, and a Path2D call per point costs about 1 µs in Chromium against a third
+ * of that for the text (measured on the turning globe: 6.2 ms against 2.2 ms).
+ * A tenth of a pixel is finer than anti-aliasing shows.
+ */
+class PathData {
+  private text = '';
+
+  point(move: boolean, x: number, y: number): void {
+    this.text += `${move ? 'M' : 'L'}${Math.round(x * 10) / 10} ${Math.round(y * 10) / 10}`;
+  }
+
+  close(): void {
+    this.text += 'Z';
+  }
+
+  path(): Path2D {
+    return new Path2D(this.text);
+  }
+}
 
 export interface PathCache {
   path: Path2D | null;
@@ -55,8 +83,8 @@ export function continentsPath(camera: GlobeCamera, c: Point): Path2D {
   return cached(landCache, camera, c, () => {
     landBuilds++;
     const { cosLon: cl, sinLon: sl, cosLat: cp, sinLat: sp, radius: R } = camera;
-    const minStep = THIN_PX / R;
-    const path = new Path2D();
+    const minStep2 = (THIN_PX / R) ** 2;
+    const d = new PathData();
     for (const xyz of coastlinePolylines()) {
       const n = xyz.length / 3;
       let visible = false;
@@ -79,25 +107,24 @@ export function continentsPath(camera: GlobeCamera, c: Point): Path2D {
         let sx = -x * sl + y * cl;
         let sy = -(z * cp - u * sp);
         if (u * cp + z * sp < 0) {
-          const length = Math.hypot(sx, sy);
+          const length = Math.sqrt(sx * sx + sy * sy);
           if (length > 1e-6) {
             sx /= length;
             sy /= length;
           }
         }
-        if (k === 0) {
-          path.moveTo(c.x + sx * R, c.y + sy * R);
-        } else if (k === n - 1 || Math.hypot(sx - lastX, sy - lastY) >= minStep) {
-          path.lineTo(c.x + sx * R, c.y + sy * R);
-        } else {
-          continue;
+        if (k > 0 && k < n - 1) {
+          const dx = sx - lastX;
+          const dy = sy - lastY;
+          if (dx * dx + dy * dy < minStep2) continue;
         }
+        d.point(k === 0, c.x + sx * R, c.y + sy * R);
         lastX = sx;
         lastY = sy;
       }
-      path.closePath();
+      d.close();
     }
-    return path;
+    return d.path();
   });
 }
 
@@ -105,7 +132,7 @@ export function continentsPath(camera: GlobeCamera, c: Point): Path2D {
 function graticulePath(camera: GlobeCamera, c: Point): Path2D {
   return cached(gridCache, camera, c, () => {
     const { cosLon: cl, sinLon: sl, cosLat: cp, sinLat: sp, radius: R } = camera;
-    const path = new Path2D();
+    const d = new PathData();
     for (const xyz of graticuleLines()) {
       let penDown = false;
       for (let i = 0; i < xyz.length; i += 3) {
@@ -117,14 +144,11 @@ function graticulePath(camera: GlobeCamera, c: Point): Path2D {
           penDown = false;
           continue;
         }
-        const px = c.x + (-x * sl + y * cl) * R;
-        const py = c.y - (z * cp - u * sp) * R;
-        if (penDown) path.lineTo(px, py);
-        else path.moveTo(px, py);
+        d.point(!penDown, c.x + (-x * sl + y * cl) * R, c.y - (z * cp - u * sp) * R);
         penDown = true;
       }
     }
-    return path;
+    return d.path();
   });
 }
 
@@ -197,7 +221,28 @@ const back: Layer = { key: '', canvas: null };
 const front: Layer = { key: '', canvas: null };
 
 /** Draws a layer through its canvas, redrawn only when its key changes; directly where no canvas can be made. */
-function blit(ctx: Ctx, layer: Layer, key: string, size: Size, pixelRatio: number, draw: (c: Ctx) => void): void {
+/** A part of the canvas in device pixels. */
+interface DeviceBox {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** The disc with its rim, in whole device pixels. */
+function discBox(c: Point, R: number, size: Size, pixelRatio: number): DeviceBox {
+  const x0 = Math.max(0, Math.floor((c.x - R - 2) * pixelRatio));
+  const y0 = Math.max(0, Math.floor((c.y - R - 2) * pixelRatio));
+  const x1 = Math.min(Math.ceil(size.width * pixelRatio), Math.ceil((c.x + R + 2) * pixelRatio));
+  const y1 = Math.min(Math.ceil(size.height * pixelRatio), Math.ceil((c.y + R + 2) * pixelRatio));
+  return { x: x0, y: y0, w: Math.max(0, x1 - x0), h: Math.max(0, y1 - y0) };
+}
+
+/**
+ * Draws a layer through its canvas, redrawn only when its key changes (directly
+ * where no canvas can be made); `part` limits the blit to a box of the canvas.
+ */
+function blit(ctx: Ctx, layer: Layer, key: string, size: Size, pixelRatio: number, draw: (c: Ctx) => void, part?: DeviceBox): void {
   if (layer.key !== key || !layer.canvas) {
     const w = Math.max(1, Math.ceil(size.width * pixelRatio));
     const h = Math.max(1, Math.ceil(size.height * pixelRatio));
@@ -215,7 +260,8 @@ function blit(ctx: Ctx, layer: Layer, key: string, size: Size, pixelRatio: numbe
     draw(lctx);
     layer.key = key;
   }
-  ctx.drawImage(layer.canvas, 0, 0, layer.canvas.width / pixelRatio, layer.canvas.height / pixelRatio);
+  const { x, y, w, h } = part ?? { x: 0, y: 0, w: layer.canvas.width, h: layer.canvas.height };
+  if (w > 0 && h > 0) ctx.drawImage(layer.canvas, x, y, w, h, x / pixelRatio, y / pixelRatio, w / pixelRatio, h / pixelRatio);
 }
 
 /** Paints the globe into a context that draws in logical pixels. */
@@ -225,7 +271,9 @@ export function paintGlobe(ctx: Ctx, size: Size, frame: GlobeFrame): void {
   const R = camera.radius;
   const key = [size.width, size.height, pixelRatio, c.x, c.y, R, mix].join(',');
 
-  blit(ctx, back, key, size, pixelRatio, (l) => paintBackLayer(l, size, c, R, mix));
+  const disc = discBox(c, R, size, pixelRatio);
+  const backKeyBefore = back.key;
+  blit(ctx, back, key, size, pixelRatio, (l) => paintBackLayer(l, size, c, R, mix), frame.retained && backKeyBefore === key ? disc : undefined);
 
   ctx.save();
   const clip = new Path2D();
@@ -254,5 +302,5 @@ export function paintGlobe(ctx: Ctx, size: Size, frame: GlobeFrame): void {
   ctx.restore();
 
   // The shading is a disc of the sphere's own radius, so it needs no clip of its own.
-  blit(ctx, front, key, size, pixelRatio, (l) => paintFrontLayer(l, c, R, mix));
+  blit(ctx, front, key, size, pixelRatio, (l) => paintFrontLayer(l, c, R, mix), disc);
 }

@@ -20,8 +20,13 @@ export class RecordedGradient {
 export class RecordedPath {
   static built = 0;
   ops: Array<[string, number[]]> = [];
-  constructor() {
+  /** Built from SVG path data of M, L and Z commands, or empty. */
+  constructor(data?: string) {
     RecordedPath.built++;
+    for (const [, command, args] of (data ?? '').matchAll(/([MLZ])([^MLZ]*)/g)) {
+      const numbers = args.trim() ? args.trim().split(/[ ,]+/).map(Number) : [];
+      this.ops.push([command === 'M' ? 'moveTo' : command === 'L' ? 'lineTo' : 'closePath', numbers]);
+    }
   }
   moveTo(...a: number[]) {
     this.ops.push(['moveTo', a]);
