@@ -249,7 +249,7 @@ export class ApiClient {
       message = typeof decoded.message === 'string' ? decoded.message : JSON.stringify(decoded.message);
     }
     if (message === '') message = translate('服务器出错（{0}）', [answer.status]);
-    throw new ApiError(message);
+    throw new ApiError(message, false, answer.status);
   }
 }
 

@@ -4,6 +4,7 @@ import { installNodeStatsRoutes } from './node-stats';
 import { installAccountRoutes } from './account';
 import { installOrderRoutes } from './orders';
 import { installUpdateRoutes } from './update';
+import { installRewardsRoutes } from './rewards';
 
 export { FakePanel, ok, fail } from './server';
 export type { PanelHandler, PanelReply, PanelRequest } from './server';
@@ -16,5 +17,6 @@ export function createFakePanel(): FakePanel {
   installAccountRoutes(panel);
   installOrderRoutes(panel);
   installUpdateRoutes(panel);
+  installRewardsRoutes(panel);
   return panel;
 }

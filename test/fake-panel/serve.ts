@@ -6,6 +6,7 @@ import { createFakePanel, ok } from './index';
 import { addAccount, panelAccounts } from './account';
 import { panelUpdate } from './update';
 import { installOrderControls } from './orders';
+import { installRewardsControlRoutes } from './rewards';
 
 const panel = createFakePanel();
 addAccount(panel, SEEDED_ACCOUNT.email, SEEDED_ACCOUNT.password);
@@ -41,6 +42,7 @@ panel.route(
   { raw: true, auth: false },
 );
 installOrderControls(panel);
+installRewardsControlRoutes(panel);
 panel.route('GET', '/control/health', () => ok(true), { raw: true, auth: false });
 
 const base = await panel.start(FAKE_PANEL_PORT);
