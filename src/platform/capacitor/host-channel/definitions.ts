@@ -1,4 +1,4 @@
-/** The app's own host methods ("osvane/sys"). */
+/** The app's own host methods ("osvane/sys"); "share" goes through the official share plugin. */
 export interface OsvaneSysPlugin {
   /** Absolute path of the app's cache directory, or null. */
   cacheDir(): Promise<{ path: string | null }>;
@@ -18,6 +18,4 @@ export interface OsvaneSysPlugin {
    * was torn down. Fails when the host cannot tear it down.
    */
   killTun(options: { daemon: boolean }): Promise<{ killed: number }>;
-  /** Opens the system share sheet with a text. Fails when there is none. */
-  share(options: { text: string }): Promise<void>;
 }

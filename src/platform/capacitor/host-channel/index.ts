@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { Share } from '@capacitor/share';
 import type { HostChannel } from '../../ports';
 import type { OsvaneSysPlugin } from './definitions';
 
@@ -12,5 +13,10 @@ export const capacitorHostChannel = {
   canInstall: async () => (await OsvaneSys.canInstall()).allowed,
   vpnActive: async () => (await OsvaneSys.vpnActive()).active,
   killTun: async (daemon) => (await OsvaneSys.killTun({ daemon })).killed,
-  share: (text) => OsvaneSys.share({ text }),
+  // The system share sheet is a stock capability: the official plugin brings its
+  // native side, so the host code of our own need not carry one. A user who backs
+  // out of the sheet makes the call fail, and the caller copies the text instead.
+  share: async (text) => {
+    await Share.share({ text });
+  },
 } satisfies HostChannel;

@@ -18,8 +18,4 @@ export class OsvaneSysWeb extends WebPlugin implements OsvaneSysPlugin {
   async killTun() {
     return { killed: 0 };
   }
-  async share(options: { text: string }) {
-    if (!globalThis.navigator?.share) throw this.unavailable('Sharing is not available in this browser');
-    await globalThis.navigator.share({ text: options.text });
-  }
 }
