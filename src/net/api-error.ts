@@ -3,15 +3,15 @@ export class ApiError extends Error {
   readonly errorMessage: string;
   /** True only after HTTP 401/403, once the token has been cleared. */
   readonly authExpired: boolean;
-  /** The HTTP status of a refusal the panel answered; null when no answer came or none applies. */
-  readonly httpStatus: number | null;
+  /** The HTTP status the panel refused with; null when no answer came or the session expired. */
+  readonly refusalStatus: number | null;
 
-  constructor(errorMessage: string, authExpired = false, httpStatus: number | null = null) {
+  constructor(errorMessage: string, authExpired = false, refusalStatus: number | null = null) {
     super(errorMessage);
     this.name = 'ApiError';
     this.errorMessage = errorMessage;
     this.authExpired = authExpired;
-    this.httpStatus = httpStatus;
+    this.refusalStatus = refusalStatus;
   }
 
   override toString(): string {

@@ -52,7 +52,7 @@ async function createInviteCode(): Promise<void> {
   try {
     await apiClient().apiPost('/user/invite/save', {});
   } catch (error) {
-    if (!(error instanceof ApiError) || error.httpStatus !== 405) throw error;
+    if (!(error instanceof ApiError) || error.refusalStatus !== 405) throw error;
     await apiClient().apiGet('/user/invite/save');
   }
 }

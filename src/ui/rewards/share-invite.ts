@@ -1,6 +1,6 @@
 import { translate } from '../../i18n/translate';
 import { platform } from '../../platform';
-import { copyWithToast, type ShownScreen } from './pending-shared';
+import { copyWithToast, type ShownScreen } from '../kit/copy-with-toast';
 
 /**
  * Hands the text to the system share sheet. Whenever that fails (no sheet here, the
