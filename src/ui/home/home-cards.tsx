@@ -2,7 +2,7 @@
 // its busy-node hint, and the plan with its usage or the upsell.
 import { translate } from '../../i18n/translate';
 import type { Node } from '../../model/node';
-import { isExpired, isUsable, usedFraction } from '../../model/subscription';
+import { isExpired, isTrafficExhausted, isUsable, usedFraction } from '../../model/subscription';
 import type { VpnStatus } from '../../model/vpn-status';
 import { regionFlagEmoji, regionForNodeName, stripFlagEmoji, translateNodeName } from '../../nodes/regions';
 import { UNKNOWN_REGION } from '../../model/region';
@@ -149,7 +149,7 @@ export function HomePlanCard({ app }: { app: AppState }) {
   const usable = isUsable(s);
   const view = app.currentPlanView();
   const style = view ? tierStyleFor(view.tier) : null;
-  const usedUp = s.totalBytes >= 1 && s.usedBytes >= s.totalBytes;
+  const usedUp = isTrafficExhausted(s);
   const days = daysUntilExpiry(s);
   let expiry: string;
   if (isExpired(s)) expiry = translate('已到期');
