@@ -157,19 +157,34 @@ export function installRewardsRoutes(panel: FakePanel): void {
 }
 
 /**
- * For the browser tests of the panel build: how many requests reached a path
- * (GET /control/request-count?path=…), and changes to the rewards
- * (POST /control/rewards with a form field `json` holding members of `RewardsData`).
+ * For the browser tests of the panel build: how many requests of one session reached
+ * a path (GET /control/request-count?path=…&token=…), changes to the rewards (POST
+ * /control/rewards with a form field `json` holding plain members of `RewardsData`),
+ * and the rewards as they were at the start (POST /control/rewards/reset).
  */
 export function installRewardsControlRoutes(panel: FakePanel): void {
   const control = { raw: true, auth: false };
   panel
-    .route('GET', '/control/request-count', ({ query }, p) => ok(p.log.filter((r) => r.path === query.get('path')).length), control)
+    .route(
+      'GET',
+      '/control/request-count',
+      ({ query }, p) => ok(p.log.filter((r) => r.path === query.get('path') && r.token === query.get('token')).length),
+      control,
+    )
     .route(
       'POST',
       '/control/rewards',
       ({ form }, p) => {
         Object.assign(panelRewards(p), JSON.parse(form.json ?? '{}') as Partial<RewardsData>);
+        return ok(true);
+      },
+      control,
+    )
+    .route(
+      'POST',
+      '/control/rewards/reset',
+      (_req, p) => {
+        data.set(p, defaultRewards());
         return ok(true);
       },
       control,

@@ -309,6 +309,15 @@ describe('moving commission to the balance', () => {
   });
 });
 
+describe('withdrawing commission', () => {
+  it('goes through the support staff: the button opens the support sheet', async () => {
+    await showTab();
+    fireEvent.click(button('申请提现'));
+    await settle();
+    expect(within(screen.getByRole('dialog')).getByRole('heading', { name: '联系客服' })).toBeTruthy();
+  });
+});
+
 describe('invitations', () => {
   it('copies the code, and shares through the host or copies when it cannot', async () => {
     await showTab();
