@@ -17,13 +17,9 @@ withFakePanel((started) => {
 
 const calls = () => panel.log.map((r) => `${r.method} ${r.path}`);
 
-async function failure(promise: Promise<unknown>): Promise<ApiError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiError);
-  return error as ApiError;
+/** The call fails with a panel error of this message (and, when given, this expiry). */
+async function expectRefusal(promise: Promise<unknown>, errorMessage: string, authExpired = false): Promise<void> {
+  await expect(promise).rejects.toSatisfy((e) => e instanceof ApiError && e.errorMessage === errorMessage && e.authExpired === authExpired);
 }
 
 describe('the rewards summary from the panel', () => {
@@ -98,14 +94,13 @@ describe('the invitation record', () => {
     expect((await fetchInviteInfo()).inviteCode).toBe('');
 
     panel.route('POST', '/user/invite/save', () => refuse(400, '已达到创建数量上限'));
-    expect((await failure(fetchInviteInfo())).errorMessage).toBe('已达到创建数量上限');
+    await expectRefusal(fetchInviteInfo(), '已达到创建数量上限');
     expect(calls().filter((c) => c === 'GET /user/invite/save')).toEqual([]);
   });
 
   it('lets an expired session through instead of falling back', async () => {
     apiClient().authToken = 'stale';
-    const error = await failure(fetchInviteInfo());
-    expect(error.authExpired).toBe(true);
+    await expectRefusal(fetchInviteInfo(), '登录已过期，请重新登录', true);
     expect(calls()).toEqual(['GET /osvane/invite']);
     expect(apiClient().hasToken()).toBe(false);
   });
@@ -115,15 +110,15 @@ describe('check-in, codes and the commission transfer', () => {
   it('checks in for the day\'s reward, and passes the panel\'s refusal of a second one on', async () => {
     expect(await checkIn()).toBe(100);
     expect(panelRewards(panel).checkIn.streak).toBe(4);
-    expect((await failure(checkIn())).errorMessage).toBe('今天已经签到过了');
+    await expectRefusal(checkIn(), '今天已经签到过了');
   });
 
   it('redeems a gift and a coupon, sending the code as typed', async () => {
     expect(await redeemCode('gift1gb')).toEqual({ type: 'gift', message: '已到账：流量 +1 GB', code: 'GIFT1GB' });
     expect(await redeemCode('SAVE20')).toEqual({ type: 'coupon', message: '优惠码已保存，下单时自动抵扣', code: 'SAVE20' });
     expect(panel.log.filter((r) => r.path === '/osvane/redeem').map((r) => r.form)).toEqual([{ code: 'gift1gb' }, { code: 'SAVE20' }]);
-    expect((await failure(redeemCode('GIFT1GB'))).errorMessage).toBe('这个兑换码你已经用过了');
-    expect((await failure(redeemCode('NOPE'))).errorMessage).toBe('兑换码不存在');
+    await expectRefusal(redeemCode('GIFT1GB'), '这个兑换码你已经用过了');
+    await expectRefusal(redeemCode('NOPE'), '兑换码不存在');
   });
 
   it('sends the whole balance as decimal text', async () => {
@@ -137,13 +132,13 @@ describe('check-in, codes and the commission transfer', () => {
     ['above the balance', 5000, '转出金额不能超过可提现佣金'],
     ['junk', Number.NaN, '转出金额无效'],
   ])('refuses an amount of %s with its reason and sends nothing', async (_name, amount, message) => {
-    expect((await failure(transferCommission(amount, 3680))).errorMessage).toBe(message);
+    await expectRefusal(transferCommission(amount, 3680), message);
     expect(panel.log).toEqual([]);
   });
 
   it('passes the panel\'s own refusal of a transfer on', async () => {
     panelRewards(panel).commission.balance = 100;
-    expect((await failure(transferCommission(3680, 3680))).errorMessage).toBe('推广佣金余额不足');
+    await expectRefusal(transferCommission(3680, 3680), '推广佣金余额不足');
   });
 });
 
