@@ -5,6 +5,7 @@ import { isRecommendedTag, type PaymentMethod, type PlanView } from '../../comme
 import { translateNodeName } from '../../nodes/regions';
 import type { PriceKey } from '../../model/plan';
 import { AppIcon } from '../kit/AppIcon';
+import { useInkRipple } from '../kit/ink';
 import { tierStyleFor } from '../kit/tier-style';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
 import { Alignments, cssLinearGradient } from '../theme/gradient';
@@ -103,6 +104,7 @@ export interface PlanOfferCardProps {
 const GOLD_TITLE = 0xffffe3a3;
 
 export function PlanOfferCard({ view, price, suffix, formatPrice, selected, current, onTap }: PlanOfferCardProps) {
+  const ink = useInkRipple(onTap !== null);
   const style = tierStyleFor(view.tier);
   const gold = style.gradient !== undefined;
   const secondary = gold ? 0xffb9afa0 : AppColors.textMuted;
@@ -130,6 +132,7 @@ export function PlanOfferCard({ view, price, suffix, formatPrice, selected, curr
       aria-disabled={onTap ? undefined : true}
       aria-label={name}
       onClick={onTap ?? undefined}
+      onPointerDown={ink.onPointerDown}
       onKeyDown={(e) => {
         if (onTap && (e.key === 'Enter' || e.key === ' ')) {
           e.preventDefault();
@@ -144,6 +147,7 @@ export function PlanOfferCard({ view, price, suffix, formatPrice, selected, curr
         transitionDuration: cssDuration(200),
       }}
     >
+      {ink.layer}
       <div className="offer-row">
         <div className="offer-tile" style={{ background: gold ? cssLinearGradient(style.gradient!) : cssColor(style.tint) }}>
           <AppIcon name={style.icon} size={20} color={gold ? AppColors.onGold : style.color} strokeWidth={2.1} />
