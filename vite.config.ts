@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { thirdPartyLicenses } from './scripts/third-party-licenses.mjs';
 
 // Build settings arrive through VITE_* environment variables (see src/config/build-settings.ts);
 // a build without them is a demo build.
@@ -47,7 +48,7 @@ function sourceMapsAside(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), sourceMapsAside()],
+  plugins: [react(), sourceMapsAside(), thirdPartyLicenses()],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },
   build: {

@@ -70,14 +70,18 @@ describe('the start screen', () => {
     ['an empty token', null, '', 'sign-in'],
     ['a token', null, 'quix', 'shell'],
     ['"/register" with a token', '/register', 'quix', 'register'],
-    ['"/settings"', '/settings', null, 'shell'],
+    ['"/settings", alone without the tab bar', '/settings', null, 'settings'],
   ])('%s opens %s', (_name, route, token, expected) => {
     setLaunchRoute(route);
     apiClient().authToken = token;
     const nav = new Navigator();
     openStartScreen(nav, startScreenForLaunch());
     render(<AppRoot navigator={nav} />);
-    const shown = screen.queryByRole('tablist') ? 'shell' : screen.queryByRole('heading', { name: '注册账号' }) ? 'register' : 'sign-in';
+    const shown = screen.queryByRole('tablist')
+      ? 'shell'
+      : screen.queryByRole('heading', { name: '设置' })
+        ? 'settings'
+        : screen.queryByRole('heading', { name: '注册账号' }) ? 'register' : 'sign-in';
     expect(shown).toBe(expected);
     expect(nav.depth).toBe(1);
   });

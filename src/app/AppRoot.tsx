@@ -9,6 +9,7 @@ import { apiClient } from '../net/api-client';
 import { AuthScreen } from '../ui/auth/AuthScreen';
 import { MainShell } from '../ui/shell/MainShell';
 import { SpeedTestScreen } from '../ui/speedtest/SpeedTestScreen';
+import { SettingsPage } from '../ui/settings/SettingsPage';
 import { NavigatorProvider, rootNavigator, type Navigator } from '../ui/navigation/navigator';
 import { NavigatorView } from '../ui/navigation/NavigatorView';
 import { shellAppState } from '../ui/shell/shell-state';
@@ -34,8 +35,7 @@ export function StartScreenView({ screen }: { screen: StartScreen }) {
     case 'speed':
       return <SpeedTestScreen autoStart={screen.startAtOnce} />;
     case 'settings':
-      // The me tab leads to the settings until the settings page is built.
-      return <MainShell initialTab={4} />;
+      return <SettingsPage standalone />;
   }
 }
 
