@@ -39,8 +39,9 @@ function BackupAddressDialog({ initial }: { initial: string }) {
       <h2 id="backup-dialog-title" className="dialog-title">
         {translate('备用登录地址')}
       </h2>
+      {/* Text, not "url": the browser would refuse to submit an address typed without its scheme. */}
       <input
-        type="url"
+        type="text"
         inputMode="url"
         autoCapitalize="off"
         autoCorrect="off"
