@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { translate } from '../../i18n/translate';
 import type { Node } from '../../model/node';
 import { translateNodeName } from '../../nodes/regions';
@@ -56,22 +56,27 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
     };
   }, [app]);
 
-  const query = searchQuery(searchText);
-  const candidates = app.nodesForProtocol();
-  const passing = candidates.filter((n) => nodeMatchesFilter(app, query, nodeFilter, n));
-  const groups = groupByContinent(passing);
+  // Typing stays immediate: the list follows the search box in an interruptible render.
+  const query = searchQuery(useDeferredValue(searchText));
+  // The app state changes in place; its version says when anything in it changed.
+  const stateVersion = app.version;
+  const { passing, items } = useMemo(() => {
+    void stateVersion;
+    const passing = app.nodesForProtocol().filter((n) => nodeMatchesFilter(app, query, nodeFilter, n));
+    const groups = groupByContinent(passing);
+    const items: ListItem[] = [];
+    groups.forEach((group, i) => {
+      items.push({ kind: 'header', group, first: i === 0 });
+      if (!collapsed.has(group.continent)) for (const node of group.nodes) items.push({ kind: 'node', node });
+    });
+    return { passing, items };
+  }, [app, stateVersion, query, nodeFilter, collapsed]);
   const pinging = app.pingingAll;
   const planView = app.currentPlanView();
   const locked = app.lockedNodes();
   const shownLocked = nodeFilter === '全部' ? locked.filter((l) => nodeMatchesSearch(query, l.name, app.statsByNode.get(l.name))) : [];
   const recommendedName = app.nodes.length >= 2 ? (app.findLeastLoadedNode(null)?.name ?? null) : null;
   const hasTimeouts = passing.some((n) => (app.latencies.get(n.name) ?? 0) < 0);
-
-  const items: ListItem[] = [];
-  groups.forEach((group, i) => {
-    items.push({ kind: 'header', group, first: i === 0 });
-    if (!collapsed.has(group.continent)) for (const node of group.nodes) items.push({ kind: 'node', node });
-  });
 
   const scroller = useRef<HTMLDivElement | null>(null);
   const listTop = useRef<HTMLDivElement | null>(null);
@@ -83,21 +88,28 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
     if (top !== scrollMargin) setScrollMargin(top);
   });
 
+  // Stable while the items are: a new estimate or key function makes the virtualiser
+  // measure every item again.
+  const estimateSize = useCallback(
+    (i: number) => {
+      const item = items[i];
+      if (item.kind === 'header') return HEADER_ESTIMATE;
+      return (app.statsByNode.get(item.node.name)?.unlock.length ?? 0) > 0 ? ROW_WITH_CHIPS_ESTIMATE : ROW_ESTIMATE;
+    },
+    [items, app.statsByNode],
+  );
+  const getItemKey = useCallback((i: number) => {
+    const item = items[i];
+    return item.kind === 'header' ? `h:${item.group.continent}` : `n:${item.node.name}`;
+  }, [items]);
   // The virtualiser's functions go only to plain elements of this component, which
   // re-renders on every scroll step the virtualiser reports.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => {
-      const item = items[i];
-      if (item.kind === 'header') return HEADER_ESTIMATE;
-      return (app.statsByNode.get(item.node.name)?.unlock.length ?? 0) > 0 ? ROW_WITH_CHIPS_ESTIMATE : ROW_ESTIMATE;
-    },
-    getItemKey: (i) => {
-      const item = items[i];
-      return item.kind === 'header' ? `h:${item.group.continent}` : `n:${item.node.name}`;
-    },
+    estimateSize,
+    getItemKey,
     overscan: 8,
     scrollMargin,
   });
@@ -129,7 +141,7 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
   }
 
   return (
-    <div className="node-list-page tab-page-body" data-tab="nodes">
+    <div className="node-list-page tab-page-body" data-tab="nodes" data-search={query}>
       {withBackground && (
         <div className="node-list-background">
           <SilkBackground veil={0.1} />

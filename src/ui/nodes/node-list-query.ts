@@ -37,6 +37,16 @@ function factsOf(name: string): SearchFacts {
   return facts;
 }
 
+const lowerServices = new WeakMap<NodeStats, readonly string[]>();
+
+/** The services a node unlocks, lower-cased once per stats record. */
+function servicesOf(stats: NodeStats | undefined): readonly string[] {
+  if (stats === undefined || stats.unlock.length === 0) return [];
+  let lower = lowerServices.get(stats);
+  if (lower === undefined) lowerServices.set(stats, (lower = stats.unlock.map((s) => s.toLowerCase())));
+  return lower;
+}
+
 export function continentOfNode(name: string): Continent {
   const continent = factsOf(name).region.continent;
   return CONTINENT_ORDER.includes(continent) ? continent : '其他';
@@ -59,7 +69,7 @@ export function nodeMatchesSearch(query: string, name: string, stats: NodeStats 
   if (query === '') return true;
   const facts = factsOf(name);
   if (facts.lowerName.includes(query) || facts.region.name.includes(query)) return true;
-  return (stats?.unlock ?? []).some((service) => service.toLowerCase().includes(query));
+  return servicesOf(stats).some((service) => service.includes(query));
 }
 
 /** Whether a node passes both the search and the chosen filter. */
