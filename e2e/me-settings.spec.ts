@@ -23,6 +23,8 @@ test('the me page shows the demo account and its rows lead where they say', asyn
   await openSettingsFromMe(page);
   await page.getByRole('button', { name: '返回' }).click();
   await expectShellOnTab(page, '我的');
+  await page.getByRole('button', { name: '订单记录' }).click();
+  await expect(page.getByRole('heading', { name: '订单记录' })).toBeVisible();
 });
 
 test('sign-out: cancel keeps the session; confirm lands on sign-in and a reload stays there', async ({ page }) => {
@@ -81,7 +83,8 @@ test('the language sheet switches every visible text at once, in all three langu
   await pick('English');
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   await expect(page.getByRole('button', { name: /Language \/ 语言/ })).toContainText('English');
-  await expect(page.getByText(/[\u4e00-\u9fff]/).filter({ hasNotText: /语言|简体中文|繁體中文/ })).toHaveCount(0);
+  // On screen, nothing is left in Chinese but the language names.
+  await expect(page.getByText(/[\u4e00-\u9fff]/).filter({ visible: true, hasNotText: /语言|简体中文|繁體中文/ })).toHaveCount(0);
   await pick('繁體中文');
   await expect(page.getByRole('heading', { name: '設定' })).toBeVisible();
   await expect(page.getByRole('button', { name: /語言 \/ Language/ })).toContainText('繁體中文');
@@ -89,6 +92,7 @@ test('the language sheet switches every visible text at once, in all three langu
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
   await expect(page.getByRole('button', { name: '退出登入' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '續費 / 升級會員' })).toBeVisible();
   await page.getByRole('button', { name: '設定' }).click();
   await pick('简体中文');
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();

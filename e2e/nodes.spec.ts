@@ -50,10 +50,14 @@ test('smart connect picks a node, connects and lands on the home tab', async ({ 
   await expect(page.locator('[data-node][aria-pressed="true"]')).toHaveCount(1);
 });
 
-test('"/nodes-free" shows the locked nodes of higher plans under "全部" only', async ({ page }) => {
+test('"/nodes-free" shows the locked nodes of higher plans under "全部" only, and a locked node opens its unlock sheet', async ({ page }) => {
   await page.goto('/?route=/nodes-free');
-  await expect(page.locator('[data-locked-node]').first()).toBeVisible();
+  const locked = page.locator('[data-locked-node]').first();
+  await expect(locked).toBeVisible();
   await expect(page.getByRole('button', { name: /^解锁 \d+ 个 ›$/ })).toBeVisible();
+  await locked.click();
+  await expect(page.getByRole('heading', { name: /^解锁「.+」$/ })).toBeVisible();
+  await page.getByTestId('barrier').click({ position: { x: 10, y: 10 } });
   await page.getByRole('radio', { name: '免费' }).click();
   await expect(page.locator('[data-locked-node]')).toHaveCount(0);
 });

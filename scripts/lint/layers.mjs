@@ -38,8 +38,8 @@ export const LAYERS = [
   'ui/rewards',
   'ui/settings',
   'ui/nodes',
-  'ui/me',
   'ui/home',
+  'ui/me',
   'ui/auth',
   'ui/shell',
   // The app root, then the entry point (src/main.tsx).

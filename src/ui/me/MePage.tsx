@@ -8,14 +8,15 @@ import { PullToRefresh } from '../kit/PullToRefresh';
 import { tierStyleFor } from '../kit/tier-style';
 import { useShownScreen } from '../kit/use-shown-screen';
 import { useNavigator, useRoute, type Navigator } from '../navigation/navigator';
+import { OrderHistoryScreen } from '../plans/OrderHistoryScreen';
 import { confirmSignOut } from '../settings/connection-actions';
 import { SettingsPage } from '../settings/SettingsPage';
+import { SpeedTestScreen } from '../speedtest/SpeedTestScreen';
 import { onContactSupport } from '../support/SupportSheet';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
 import { numberTextStyle } from '../theme/text-style';
 import { LogoutDialog } from './LogoutDialog';
 import { avatarLetter, daysLeft, deviceLimit, planLine, trafficLeft, type StatFigure } from './me-texts';
-import { openOrderHistory, openSpeedTest } from './pushed-screens';
 import './me.css';
 
 export function StatColumn({ value, unit, label }: { value: string; unit: string; label: string }) {
@@ -121,9 +122,9 @@ export function MePage() {
 
           <MenuGroupCard>
             <MeMenuTile icon="shield" color={AppColors.teal} title={translate('设置')} showDivider onTap={() => void navigator.push(() => <SettingsPage />)} />
-            <MeMenuTile icon="gauge" color={AppColors.teal} title={translate('网络测速')} showDivider onTap={() => openSpeedTest(navigator)} />
+            <MeMenuTile icon="gauge" color={AppColors.teal} title={translate('网络测速')} showDivider onTap={() => void navigator.push(() => <SpeedTestScreen autoStart={false} />)} />
             <MeMenuTile icon="crown" color={AppColors.gold} title={translate('续费 / 升级会员')} showDivider onTap={() => showPlansTab(app)} />
-            <MeMenuTile icon="receipt" color={AppColors.blueLight} title={translate('订单记录')} showDivider={false} onTap={() => openOrderHistory(navigator)} />
+            <MeMenuTile icon="receipt" color={AppColors.blueLight} title={translate('订单记录')} showDivider={false} onTap={() => void navigator.push(() => <OrderHistoryScreen />)} />
           </MenuGroupCard>
 
           <MenuGroupCard>

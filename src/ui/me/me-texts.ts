@@ -2,7 +2,7 @@
 import { translate } from '../../i18n/translate';
 import { translateNodeName } from '../../nodes/regions';
 import { isExpired, type Subscription } from '../../model/subscription';
-import { daysUntilExpiry, formatByteSize } from './home-figures';
+import { daysUntilExpiry, formatByteSize } from '../home/home-format';
 
 /** The avatar's letter: the e-mail's first character (a whole emoji or flag too), upper-cased. */
 export function avatarLetter(email: string): string {
