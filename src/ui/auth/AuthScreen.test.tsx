@@ -54,10 +54,32 @@ const sent = (path: string) => fake.http.requests.filter((r) => r.url.endsWith(p
 const toast = () => document.querySelector('.snack-bar')?.textContent ?? null;
 const field = (hint: string) => screen.getByPlaceholderText(hint) as HTMLInputElement;
 const type = (hint: string, value: string) => fireEvent.change(field(hint), { target: { value } });
-/** Lets the panel calls in flight finish: their signature is computed off the main thread. */
+// Signatures are computed off the main thread and may take long on a busy machine:
+// the crypto work in flight is counted, so `settle` waits for it instead of guessing.
+let cryptoInFlight = 0;
+function countCrypto<K extends 'importKey' | 'sign'>(name: K): void {
+  const real = crypto.subtle[name].bind(crypto.subtle) as (...args: unknown[]) => Promise<unknown>;
+  vi.spyOn(crypto.subtle, name).mockImplementation((async (...args: unknown[]) => {
+    cryptoInFlight++;
+    try {
+      return await real(...args);
+    } finally {
+      cryptoInFlight--;
+    }
+  }) as never);
+}
+beforeEach(() => {
+  countCrypto('importKey');
+  countCrypto('sign');
+});
+
+const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the panel calls in flight finish, their signatures included. */
 const settle = () =>
   act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    for (let i = 0; i < 5; i++) await turn();
+    for (let waited = 0; cryptoInFlight > 0 && waited < 5000; waited += 5) await new Promise((resolve) => setTimeout(resolve, 5));
+    for (let i = 0; i < 5; i++) await turn();
   });
 
 async function open(registerMode = false) {
