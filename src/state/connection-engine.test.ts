@@ -49,8 +49,18 @@ const subDocument = (nodes: readonly Node[]): HttpResponse => ({
 const TOKYO_CF = node('东京 01 [CF]', 'cf.example.com');
 
 /** Lets real asynchronous work (WebCrypto signing of panel calls) finish under fake timers. */
-async function settle(done: () => boolean = () => false): Promise<void> {
-  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setImmediate(r));
+/**
+ * Lets real asynchronous work (the panel calls' signatures, computed off the main
+ * thread) finish: 400 turns, or with `done` until it holds, for up to 5 s of real time,
+ * which a busy machine needs.
+ */
+async function settle(done?: () => boolean): Promise<void> {
+  if (!done) {
+    for (let i = 0; i < 400; i++) await new Promise((r) => setImmediate(r));
+    return;
+  }
+  const deadline = performance.now() + 5000;
+  while (!done() && performance.now() < deadline) await new Promise((r) => setImmediate(r));
 }
 
 beforeEach(async () => {
