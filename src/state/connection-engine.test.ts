@@ -92,13 +92,15 @@ const coreState = () => app.engine.status.value.state;
 const starts = () => fake.core.calls.filter((c) => c === 'start').length;
 
 /** A panel answer held back until the test lets it go. */
-function holdAnswer(path: string, answer: () => HttpResponse): () => void {
+/** Holds the next answer to `path` until released; `held` tells that the request has arrived. */
+function holdAnswer(path: string, answer: () => HttpResponse): (() => void) & { held: () => boolean } {
   let release: (() => void) | null = null;
   panel[path] = () => new Promise<HttpResponse>((resolve) => (release = () => resolve(answer())));
-  return () => {
+  const releaseHeld = () => {
     if (release === null) throw new Error(`no request to ${path} was held`);
     release();
   };
+  return Object.assign(releaseHeld, { held: () => release !== null });
 }
 
 afterEach(() => {
@@ -195,7 +197,7 @@ describe('answers that arrive after their session', () => {
   ])('regression: a refresh answered after %s writes nothing', async (_name, leave) => {
     const release = holdAnswer('/user/getSubscribe', () => json(subscribe({ u: 777, subscribe_url: '' })));
     const refresh = app.refreshAccountAndNodes();
-    await settle();
+    await settle(release.held);
     const out = leave();
     await vi.advanceTimersByTimeAsync(5000);
     await out;
@@ -207,7 +209,7 @@ describe('answers that arrive after their session', () => {
   it('regression: a late 403 for the account that left neither expires the next sign-in nor removes its token', async () => {
     const release = holdAnswer('/user/getSubscribe', () => json(null, 403));
     const refresh = app.refreshAccountAndNodes();
-    await settle();
+    await settle(release.held);
     const out = app.signOut();
     await vi.advanceTimersByTimeAsync(5000);
     await out;
@@ -220,7 +222,7 @@ describe('answers that arrive after their session', () => {
   it('regression: node stats answered after sign-out are dropped', async () => {
     const release = holdAnswer('/osvane/nodes', () => json([{ name: '东京 01', online: 3, load: 40 }]));
     const stats = app.loadNodeStats();
-    await settle();
+    await settle(release.held);
     const out = app.signOut();
     await vi.advanceTimersByTimeAsync(5000);
     await out;
