@@ -92,6 +92,25 @@ const coreState = () => app.engine.status.value.state;
 const starts = () => fake.core.calls.filter((c) => c === 'start').length;
 
 /** A panel answer held back until the test lets it go. */
+/**
+ * Runs the clock on until `work` has ended. Steps, not one long jump: work that first
+ * waits for a signature (real time) sets its timers only afterwards, past a single
+ * advance, and would then wait for ever.
+ */
+async function finish<T>(work: Promise<T>): Promise<T> {
+  let ended = false;
+  work.then(
+    () => (ended = true),
+    () => (ended = true),
+  );
+  const deadline = performance.now() + 4000;
+  while (!ended && performance.now() < deadline) {
+    await vi.advanceTimersByTimeAsync(100);
+    await new Promise((r) => setImmediate(r));
+  }
+  return work;
+}
+
 /** Holds the next answer to `path` until released; `held` tells that the request has arrived. */
 function holdAnswer(path: string, answer: () => HttpResponse): (() => void) & { held: () => boolean } {
   let release: (() => void) | null = null;
@@ -199,8 +218,7 @@ describe('answers that arrive after their session', () => {
     const refresh = app.refreshAccountAndNodes();
     await settle(release.held);
     const out = leave();
-    await vi.advanceTimersByTimeAsync(5000);
-    await out;
+    await finish(out);
     release();
     await refresh;
     expect([app.subscription, app.nodes, app.selectedNodeName, app.sessionExpired]).toEqual([null, [], TOKYO.name, false]);
@@ -211,8 +229,7 @@ describe('answers that arrive after their session', () => {
     const refresh = app.refreshAccountAndNodes();
     await settle(release.held);
     const out = app.signOut();
-    await vi.advanceTimersByTimeAsync(5000);
-    await out;
+    await finish(out);
     await apiClient().setToken('tok-b');
     release();
     await refresh;
@@ -224,8 +241,7 @@ describe('answers that arrive after their session', () => {
     const stats = app.loadNodeStats();
     await settle(release.held);
     const out = app.signOut();
-    await vi.advanceTimersByTimeAsync(5000);
-    await out;
+    await finish(out);
     release();
     await stats;
     expect(app.statsByNode.size).toBe(0);
