@@ -86,3 +86,12 @@ test('the dial shades its arc with stops given along its 270° sweep, not the fu
     expect(channelDistance(seen, expected), `at ${q} of the sweep: ${seen} vs ${expected.map(Math.round)}`).toBeLessThanOrEqual(8);
   }
 });
+
+test('the home tab carries the panel, and a run from it ends with its quality badges', async ({ page }) => {
+  await page.goto('/?route=/home');
+  const panel = page.locator('.speed-panel');
+  await expect(panel.getByText('未连接 · 测的是你本地的网络')).toBeAttached();
+  await panel.getByRole('button', { name: '开始测速' }).click();
+  await expect(panel.getByRole('button', { name: '重测' })).toBeAttached({ timeout: 20_000 });
+  await expect(panel.locator('.speed-quality-badge')).toHaveText(['4K 视频 流畅', '视频通话 流畅', '游戏 流畅']);
+});

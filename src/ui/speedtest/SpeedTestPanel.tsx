@@ -303,7 +303,10 @@ function AnimatedHeight({ children }: { children: ReactNode }) {
   }, []);
   return (
     <div className="speed-animated-height" style={{ height: height ?? 'auto', transition: `height ${cssDuration(260)} cubic-bezier(0.215, 0.61, 0.355, 1)` }}>
-      <div ref={inner}>{children}</div>
+      {/* Its own formatting context, so the children's margins count in its height. */}
+      <div ref={inner} style={{ display: 'flow-root' }}>
+        {children}
+      </div>
     </div>
   );
 }
