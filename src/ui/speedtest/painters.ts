@@ -250,23 +250,8 @@ export class SparklinePainter implements Painter {
 
   paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
     if (this.samples.length > 1) {
-      const points = sparklinePoints(this.samples, w, h);
-      const area = new Path2D();
-      const path = new Path2D();
-      points.forEach(([x, y], i) => (i === 0 ? path.moveTo(x, y) : path.lineTo(x, y)));
-      points.forEach(([x, y], i) => (i === 0 ? area.moveTo(x, y) : area.lineTo(x, y)));
-      area.lineTo(w, h);
-      area.lineTo(0, h);
-      area.closePath();
-      const gradient = ctx.createLinearGradient(0, 0, 0, h);
-      gradient.addColorStop(0, css(withAlpha(this.color, 0.3)));
-      gradient.addColorStop(1, css(withAlpha(this.color, 0)));
-      ctx.fillStyle = gradient;
-      ctx.fill(area);
-      ctx.lineWidth = 1.6;
-      ctx.lineJoin = 'round';
-      ctx.strokeStyle = css(this.color);
-      ctx.stroke(path);
+      // Its first and last points stand on the edges, so the area closes along the whole bottom.
+      shadedLine(ctx, sparklinePoints(this.samples, w, h), h, this.color, 0.3, 1.6);
     } else {
       // A hairline: one device pixel, whatever the pixel ratio the host scaled by.
       line(ctx, 0, h - 1, w, h - 1, 1 / (ctx.getTransform().a || 1), css(AppColors.cardHigh));
