@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { cameraTargetFor } from '../src/ui/globe/camera-target';
 import { centroidOf } from '../src/ui/globe/centroids';
-import { fittedRadiusFor, globeCentre, markerScale, projectToScreen } from '../src/ui/globe/globe-math';
+import {
+  degreesPerPixel,
+  fittedRadiusFor,
+  globeCentre,
+  makeCamera,
+  markerScale,
+  projectToScreen,
+  type GlobeCamera,
+} from '../src/ui/globe/globe-math';
 import { channelDistance, screenshotPixels, type Pixels } from './kit-pixels';
 
 const VIEWPORT = { width: 412, height: 915 };
@@ -67,9 +75,24 @@ test.describe('globe painter', () => {
   });
 });
 
-test.describe('globe view', () => {
-  const url = (query: string) => `/e2e/pages/kit.html?view=globe&top=${INSETS.topInset}&bottom=${INSETS.bottomInset}&${query}`;
+/** Touches through the browser's own input, as a phone's screen sends them. */
+async function touchScreen(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  return (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<[number, number]>) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+}
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const url = (query: string) => `/e2e/pages/kit.html?view=globe&top=${INSETS.topInset}&bottom=${INSETS.bottomInset}&${query}`;
 
+/** Where a region's marker is tapped at the globe's first camera, or at that camera changed by `change`. */
+function markerTapPoint(home: string, node: string, code: string, change: (c: GlobeCamera) => GlobeCamera = (c) => c) {
+  const fitted = fittedRadiusFor(VIEWPORT, INSETS);
+  const camera = change(cameraTargetFor(home, node, fitted));
+  const p = projectToScreen(camera, globeCentre(VIEWPORT, INSETS), centroidOf(code)!);
+  return { x: p.x, y: p.y - 24 * markerScale(camera.radius, fitted) };
+}
+
+test.describe('globe view', () => {
   test('two frames with the same camera are the same picture', async ({ page }) => {
     await page.setViewportSize(VIEWPORT);
     await page.goto(url('home=CN&node=JP'));
@@ -116,13 +139,70 @@ test.describe('globe view', () => {
     expect((await requests()) - connectedAt).toBeGreaterThan(10);
   });
 
-  /** Where a region's marker is tapped at the globe's first camera. */
-  function markerTapPoint(home: string, node: string, code: string) {
-    const fitted = fittedRadiusFor(VIEWPORT, INSETS);
-    const camera = cameraTargetFor(home, node, fitted);
-    const p = projectToScreen(camera, globeCentre(VIEWPORT, INSETS), centroidOf(code)!);
-    return { x: p.x, y: p.y - 24 * markerScale(camera.radius, fitted) };
-  }
+  test('a drag turns the globe with the finger, and a wheel zooms it', async ({ page }) => {
+    await page.setViewportSize(VIEWPORT);
+    await page.goto(url('home=CN&node=JP'));
+    await page.waitForTimeout(300);
+    // A slow drag 80 px to the right and 30 px down, held still before the release: no fling.
+    await page.mouse.move(150, 650);
+    await page.mouse.down();
+    await page.mouse.move(230, 680, { steps: 8 });
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    const dragged = (c: GlobeCamera) => makeCamera(c.lon - 80 * degreesPerPixel(c.radius), c.lat + 30 * degreesPerPixel(c.radius), c.radius);
+    const jp = markerTapPoint('CN', 'JP', 'JP', dragged);
+    const before = markerTapPoint('CN', 'JP', 'JP');
+    expect(jp.x - before.x).toBeGreaterThan(50);
+    await page.mouse.click(jp.x, jp.y);
+    await expect(page.getByTestId('globe-taps')).toHaveText('JP');
+
+    // Three notches up: the radius grows by exp(0.0016 × 300).
+    await page.mouse.move(20, 880);
+    await page.mouse.wheel(0, -300);
+    await page.waitForTimeout(300);
+    const zoomed = (c: GlobeCamera) => {
+      const d = dragged(c);
+      return makeCamera(d.lon, d.lat, d.radius * Math.exp(0.0016 * 300));
+    };
+    const jpZoomed = markerTapPoint('CN', 'JP', 'JP', zoomed);
+    expect(Math.hypot(jpZoomed.x - jp.x, jpZoomed.y - jp.y)).toBeGreaterThan(40);
+    await page.waitForTimeout(400);
+    await page.mouse.click(jpZoomed.x, jpZoomed.y);
+    await expect(page.getByTestId('globe-taps')).toHaveText('JP JP');
+  });
+
+  test('a quick flick keeps the globe turning after the release, then it rests', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { frameRequests: number };
+      w.frameRequests = 0;
+      const original = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (cb) => {
+        w.frameRequests++;
+        return original(cb);
+      };
+    });
+    await page.goto(url('home=CN&node=JP'));
+    await page.waitForTimeout(1500);
+    const requests = () => page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
+    const touch = await touchScreen(page);
+    await touch('touchStart', [[100, 650]]);
+    for (let x = 130; x < 310; x += 30) {
+      await pause(10);
+      await touch('touchMove', [[x, 650]]);
+    }
+    // The finger leaves while still moving: the last move and the release go together,
+    // as a release within 32 ms of the last move keeps the speed of the motion.
+    await Promise.all([touch('touchMove', [[310, 650]]), touch('touchEnd', [])]);
+    const released = await requests();
+    await page.waitForTimeout(400);
+    expect((await requests()) - released, 'frames while coasting').toBeGreaterThan(10);
+    // The coast fades out within about 3.3 s.
+    await page.waitForTimeout(3500);
+    const rested = await requests();
+    await page.waitForTimeout(500);
+    expect((await requests()) - rested).toBe(0);
+  });
 
   test('a tap on a marker picks its region, a tap on a cluster its regions, a tap on the sea nothing', async ({ page }) => {
     await page.setViewportSize(VIEWPORT);
@@ -140,5 +220,28 @@ test.describe('globe view', () => {
     await page.mouse.click(20, 880);
     await page.waitForTimeout(400);
     await expect(page.getByTestId('globe-taps')).toHaveText('JP HK+MO');
+  });
+});
+
+test.describe('globe view on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: VIEWPORT });
+
+  test('a pinch zooms about the fingers', async ({ page }) => {
+    await page.setViewportSize(VIEWPORT);
+    await page.goto(url('home=CN&node=JP'));
+    await page.waitForTimeout(300);
+    const touch = await touchScreen(page);
+    // Fingers 50 px apart spread to 100 px around the same middle: twice the radius.
+    await touch('touchStart', [[180, 700], [230, 700]]);
+    for (let d = 60; d <= 100; d += 10) {
+      await pause(16);
+      await touch('touchMove', [[205 - d / 2, 700], [205 + d / 2, 700]]);
+    }
+    await touch('touchEnd', []);
+    await page.waitForTimeout(300);
+    const jp = markerTapPoint('CN', 'JP', 'JP', (c) => makeCamera(c.lon, c.lat, c.radius * 2));
+    expect(Math.hypot(jp.x - markerTapPoint('CN', 'JP', 'JP').x, jp.y - markerTapPoint('CN', 'JP', 'JP').y)).toBeGreaterThan(40);
+    await page.mouse.click(jp.x, jp.y);
+    await expect(page.getByTestId('globe-taps')).toHaveText('JP');
   });
 });

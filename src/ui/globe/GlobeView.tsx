@@ -222,12 +222,11 @@ export function GlobeView(props: GlobeViewProps) {
         else model.panUpdate(p, scale);
         if (last) model.panEnd({ x: 0, y: 0 });
       },
-      onWheel: ({ event, pinching }) => {
-        if (pinching) return;
-        const e = event as WheelEvent;
-        // Lines and pages are turned into pixels, as a scroll in pixels would have come.
-        const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? host.current!.clientHeight : 1;
-        model.wheelZoom(e.deltaY * unit);
+      // The library gives the scroll in pixels (lines and pages turned into pixels) and
+      // ends with a still event, so each scroll counts once.
+      onWheel: ({ delta: [, dy], pinching }) => {
+        if (pinching || dy === 0) return;
+        model.wheelZoom(dy);
       },
     },
     {
