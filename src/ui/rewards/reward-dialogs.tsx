@@ -2,15 +2,16 @@
 // commission moves to the balance.
 import { formatMoney } from '../../commerce/pricing';
 import { translate } from '../../i18n/translate';
+import { SheetFrame } from '../kit/SheetFrame';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
 import { ThemeClass } from '../theme/theme';
 import { useRoute, type Navigator } from '../navigation/navigator';
 import './rewards.css';
 
 export function InviteRulesSheet({ lines }: { lines: readonly string[] }) {
+  const sheet = useRoute();
   return (
-    <div className={`${ThemeClass.bottomSheet} rules-sheet`}>
-      <div className={ThemeClass.sheetHandle} />
+    <SheetFrame onDragClose={() => sheet.close()}>
       <h2 className="rules-title">{translate('邀请规则')}</h2>
       <ol className="rules-lines">
         {lines.map((line, i) => (
@@ -22,7 +23,7 @@ export function InviteRulesSheet({ lines }: { lines: readonly string[] }) {
           </li>
         ))}
       </ol>
-    </div>
+    </SheetFrame>
   );
 }
 
