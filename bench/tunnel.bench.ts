@@ -63,7 +63,7 @@ async function main() {
     // Rounds interleave the variants so that a slow moment of the machine hits all alike.
     for (let round = 0; round < ROUNDS; round++) {
       for (const [name, config] of variants) {
-        await core.start({ remark: name, config, blockedApps: null, routes: [], proxyOnly: false, disconnectCaption: '' });
+        await core.start({ remark: name, config, blockedApps: null, routes: [], ipv6Routes: [], proxyOnly: false, disconnectCaption: '' });
         const seconds = await download(core.socksProxy!);
         await core.stop();
         best.set(name, Math.min(best.get(name) ?? Infinity, seconds));

@@ -28,7 +28,8 @@ export class TraceServer {
     return lines.join('\n') + '\n';
   }
 
-  async start(): Promise<string> {
+  /** `host` and `port`: where to listen (a free loopback port by default). */
+  async start(host = '127.0.0.1', port = 0): Promise<string> {
     this.server = createServer((req, res) => {
       this.requests++;
       const reply = this.always;
@@ -36,6 +37,11 @@ export class TraceServer {
       if (reply) {
         res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'text/plain' });
         res.end(reply.body ?? '');
+        return;
+      }
+      // The connectivity probe's "no content" answer, on the same server.
+      if (req.url === '/generate_204') {
+        res.writeHead(204).end();
         return;
       }
       if (req.url !== '/cdn-cgi/trace') {
@@ -50,8 +56,8 @@ export class TraceServer {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
     });
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
-    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/cdn-cgi/trace`;
+    await new Promise<void>((resolve) => this.server!.listen(port, host, resolve));
+    this.url = `http://${host}:${(this.server.address() as AddressInfo).port}/cdn-cgi/trace`;
     return this.url;
   }
 

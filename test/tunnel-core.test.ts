@@ -68,7 +68,7 @@ describe.concurrent('a share link becomes a working tunnel on the real core', ()
         expect(verdict.output).toContain('Configuration OK');
       }
 
-      await core.start({ remark: kind, config: smart, blockedApps: null, routes: [], proxyOnly: false, disconnectCaption: 'x' });
+      await core.start({ remark: kind, config: smart, blockedApps: null, routes: [], ipv6Routes: [], proxyOnly: false, disconnectCaption: 'x' });
       expect(events.map((e) => e.state)).toEqual(['CONNECTING', 'CONNECTED']);
       const proxy = core.socksProxy!;
       // The name resolves nowhere but at the node, so the bytes can only have come through it.
@@ -130,7 +130,7 @@ describe('a core that cannot run the configuration', () => {
     const states: string[] = [];
     await core.init((e) => states.push(e.state));
     const config = link ? shareLinkToConfig(link) : '{"inbounds": [], "outbounds": [{"protocol": "nothing"}]}';
-    await expect(core.start({ remark: 'x', config, blockedApps: null, routes: [], proxyOnly: false, disconnectCaption: 'x' })).rejects.toThrow(reason);
+    await expect(core.start({ remark: 'x', config, blockedApps: null, routes: [], ipv6Routes: [], proxyOnly: false, disconnectCaption: 'x' })).rejects.toThrow(reason);
     expect(states).toEqual(['CONNECTING', 'DISCONNECTED']);
     expect(core.isRunning()).toBe(false);
   });
@@ -148,7 +148,7 @@ describe('a stop during the start', () => {
     const states: string[] = [];
     await core.init((e) => states.push(e.state));
     const config = shareLinkToConfig('socks://127.0.0.1:9');
-    const start = core.start({ remark: 'x', config, blockedApps: null, routes: [], proxyOnly: false, disconnectCaption: 'x' });
+    const start = core.start({ remark: 'x', config, blockedApps: null, routes: [], ipv6Routes: [], proxyOnly: false, disconnectCaption: 'x' });
     try {
       await before(core);
       await core.stop();

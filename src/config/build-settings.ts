@@ -35,6 +35,12 @@ export interface BuildSettings {
   connectivityProbeUrl: string;
   /** The example address in the hint of the backup panel field, the same in every language. */
   backupPanelExample: string;
+  /**
+   * The desktop test host's WebSocket (ws://127.0.0.1:…/bridge): a browser build that
+   * names one runs its core, probes and HTTP through the host. Empty in every build a
+   * user gets.
+   */
+  desktopHostUrl: string;
 }
 
 const env: Record<string, string | undefined> =
@@ -74,6 +80,7 @@ export const buildSettings: BuildSettings = {
   ],
   connectivityProbeUrl: text('VITE_CONNECTIVITY_PROBE_URL', 'https://www.google.com/generate_204'),
   backupPanelExample: text('VITE_BACKUP_PANEL_EXAMPLE', 'https://panel2.example.com'),
+  desktopHostUrl: text('VITE_DESKTOP_HOST', ''),
 };
 
 /**

@@ -5,6 +5,8 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from './ports';
 import { createWebPlatform } from './web';
 import { createCapacitorPlatform } from './capacitor';
+import { createBridgePlatform } from './bridge';
+import { buildSettings } from '../config/build-settings';
 
 export type * from './ports';
 
@@ -15,9 +17,14 @@ export function installPlatform(p: Platform): Platform {
   return p;
 }
 
-/** Picks the adapters for where the app runs: the phone's native bridges, else the browser's. */
+/**
+ * Picks the adapters for where the app runs: the phone's native bridges; the desktop
+ * test host's, when the build names one; else the browser's.
+ */
 export function selectPlatform(): Platform {
-  return installPlatform(Capacitor.isNativePlatform() ? createCapacitorPlatform() : createWebPlatform());
+  if (Capacitor.isNativePlatform()) return installPlatform(createCapacitorPlatform());
+  const host = buildSettings.desktopHostUrl;
+  return installPlatform(host !== '' ? createBridgePlatform(host) : createWebPlatform());
 }
 
 export function platform(): Platform {

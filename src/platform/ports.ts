@@ -129,6 +129,12 @@ export interface CoreStartOptions {
   blockedApps: string[] | null;
   /** IPv4 routes sent into the tunnel, in CIDR form. */
   routes: string[];
+  /**
+   * IPv6 routes sent into the tunnel. The route list above is IPv4 only, so without
+   * these a phone on an IPv6 network would send that traffic past the tunnel: the app
+   * always asks for "::/0", the whole IPv6 space.
+   */
+  ipv6Routes: string[];
   proxyOnly: boolean;
   /** Caption of the notification's disconnect button. */
   disconnectCaption: string;

@@ -29,7 +29,7 @@ afterEach(() => {
 });
 
 describe('V2rayEngine.connect', () => {
-  it('hands the rewritten configuration and the route list to the core, then follows its events', async () => {
+  it('hands the rewritten configuration and the route lists (IPv6 into the tunnel too) to the core, then follows its events', async () => {
     Object.assign(VpnEngine, { routeMode: 'global', excludedAddresses: ['8.8.8.8', '2001:db8::1'], adBlockEnabled: true });
     const engine = new V2rayEngine();
     await engine.init();
@@ -42,6 +42,7 @@ describe('V2rayEngine.connect', () => {
         config: applyRouteMode(shareLinkToConfig(LINK), 'global'),
         blockedApps: null,
         routes: bypassSubnets(['8.8.8.8']),
+        ipv6Routes: ['::/0'],
         proxyOnly: false,
         disconnectCaption: '断开',
       },

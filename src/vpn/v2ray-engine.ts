@@ -88,6 +88,8 @@ export class V2rayEngine implements VpnEngine {
       config,
       blockedApps: null,
       routes: bypassSubnets(VpnEngine.excludedAddresses),
+      // IPv6 goes into the tunnel too (the IPv4 route list cannot say so): nothing leaks past it.
+      ipv6Routes: ['::/0'],
       proxyOnly: false,
       disconnectCaption: translate('断开'),
     });

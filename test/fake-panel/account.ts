@@ -25,6 +25,8 @@ export interface AccountData {
   emailCodes: Map<string, string>;
   /** Base address of the subscription links handed out; the panel's own when empty. */
   subscribeBase: string;
+  /** Runs on each account a registration creates: a test hands it a plan and nodes. */
+  onRegistered: (account: FakeAccount) => void;
 }
 
 export const SUBSCRIBE_PATH = '/client/subscribe';
@@ -51,6 +53,7 @@ export function panelAccounts(panel: FakePanel): AccountData {
       inviteCodes: new Set(),
       emailCodes: new Map(),
       subscribeBase: '',
+      onRegistered: () => {},
     };
     data.set(panel, d);
   }
@@ -98,7 +101,7 @@ function register({ form }: PanelRequest, panel: FakePanel): PanelReply {
   if (d.accounts.has(email)) return fail('该邮箱已被注册');
   if (invite === undefined ? d.guestConfig.is_invite_force === 1 : !d.inviteCodes.has(invite)) return fail('邀请码无效');
   if (verify) d.emailCodes.delete(email);
-  addAccount(panel, email, password);
+  d.onRegistered(addAccount(panel, email, password));
   return openSession(panel, email);
 }
 

@@ -45,6 +45,13 @@ export async function startHttpServer(): Promise<TestHttpServer> {
       more();
       return;
     }
+    if (url.pathname === '/upload') {
+      // Counts what arrives and answers with the count and the declared length.
+      let received = 0;
+      req.on('data', (c: Buffer) => (received += c.length));
+      req.on('end', () => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ received, length: req.headers['content-length'] ?? null })));
+      return;
+    }
     if (url.pathname === '/__down') {
       if (state.serverTiming.length) res.setHeader('server-timing', state.serverTiming);
       res.writeHead(200, { 'content-length': 0 });

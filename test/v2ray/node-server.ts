@@ -149,13 +149,21 @@ const running = new Set<ChildProcess>();
 // A failed run must not leave node servers behind.
 process.once('exit', () => running.forEach((c) => c.kill('SIGKILL')));
 
-/** Starts the node; all its traffic goes on to `targetHost`:`targetPort`. */
-export async function startNodeServer(kind: NodeKind, targetPort: number, targetHost = '127.0.0.1'): Promise<NodeServer> {
+/**
+ * Starts the node. With a port, all its traffic goes on to `targetHost`:`target`; with
+ * `sendThrough`, each connection goes to the address it asked for, sent from that
+ * local address, so a server behind it sees the node's address as an exit address.
+ */
+export async function startNodeServer(kind: NodeKind, target: number | { sendThrough: string }, targetHost = '127.0.0.1'): Promise<NodeServer> {
   const port = await freePort();
+  const outbound =
+    typeof target === 'number'
+      ? { protocol: 'freedom', settings: { redirect: `${targetHost}:${target}` } }
+      : { protocol: 'freedom', sendThrough: target.sendThrough, settings: {} };
   const config = {
     log: { loglevel: 'warning' },
     inbounds: [inbound(kind, port)],
-    outbounds: [{ protocol: 'freedom', settings: { redirect: `${targetHost}:${targetPort}` } }],
+    outbounds: [outbound],
   };
   const child = spawn('/usr/bin/v2ray', ['-config', 'stdin:'], { stdio: ['pipe', 'pipe', 'pipe'] });
   running.add(child);

@@ -8,8 +8,11 @@ import type { StreamHttp, StreamHttpClient, StreamHttpOptions, StreamRequest, St
 import { socksConnect, type SocksProxy } from './socks5';
 
 export interface NodeStreamHttpOptions {
-  /** Where requests go instead of straight out: the running tunnel's SOCKS inbound, or null. */
-  proxy?: () => SocksProxy | null;
+  /**
+   * Where a connection to `host` goes instead of straight out: the running tunnel's
+   * SOCKS inbound, or null.
+   */
+  proxy?: (host: string) => SocksProxy | null;
   /** Extra certificate authorities to trust (PEM), besides the system's. */
   ca?: string[];
 }
@@ -101,7 +104,7 @@ class NodeStreamClient implements StreamHttpClient {
       tls.once('secureConnect', () => finish(null, tls));
       tls.once('error', (e) => finish(e));
     };
-    const proxy = this.env.proxy?.() ?? null;
+    const proxy = this.env.proxy?.(host) ?? null;
     if (proxy) {
       const { socket, ready } = socksConnect(proxy, host, port);
       opened.push(socket);

@@ -8,7 +8,25 @@ export interface V2rayCorePlugin {
   initialize(): Promise<void>;
   /** Asks the system for the VPN permission; `granted` false when the user refused. */
   requestPermission(): Promise<{ granted: boolean }>;
-  /** Starts the tunnel. Fails when the core refuses the configuration. */
+  /**
+   * Starts the tunnel. Fails when the core refuses the configuration.
+   *
+   * What the native side must do with `options`:
+   * - Establish the VPN interface with an IPv4 address and every route of `routes`
+   *   (IPv4 CIDRs; the node servers given as IPv4 addresses are already left out, so
+   *   the core's own connections to them do not loop into the tunnel).
+   * - Give the interface an IPv6 address too and add every route of `ipv6Routes`
+   *   ("::/0"), so IPv6 traffic enters the tunnel instead of leaving beside it; where
+   *   the system refuses IPv6 on the interface, start must fail rather than run with
+   *   IPv6 open.
+   * - Exclude the app's own package from the interface (the core's sockets), apart
+   *   from `blockedApps` (none here); with `proxyOnly` set, run the core without the
+   *   interface (a local proxy only).
+   * - Run the core with `config` unchanged except for members the service adds for
+   *   itself (stats, its own inbound for the interface), and show a notification named
+   *   `remark` with a button captioned `disconnectCaption` that stops the tunnel.
+   * - Report "CONNECTING", then "CONNECTED" once traffic can flow, through `status`.
+   */
   start(options: CoreStartOptions): Promise<void>;
   /** Stops the tunnel; resolves once the service was asked to stop. */
   stop(): Promise<void>;
