@@ -1,10 +1,16 @@
 import { defineConfig } from '@playwright/test';
 import { E2E_PORT_BASE, FAKE_PANEL_PORT } from './e2e/panel-seed';
+import { hostPorts as desktopHostPorts } from './test/desktop-host/world-ports';
 
 // Debian's Chromium; Playwright never downloads a browser here.
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const DEMO_PORT = E2E_PORT_BASE;
 const PANEL_BUILD_PORT = E2E_PORT_BASE + 1;
+// The desktop host's run makes a network namespace for its outside world, which
+// needs root (CI runs as root); elsewhere its project is left out, with a word.
+const HOST_RUN = process.getuid?.() === 0;
+const hostPorts = desktopHostPorts();
+if (!HOST_RUN) console.warn('Not root: the desktop host run (e2e/*.host.spec.ts) is left out, as it needs a network namespace.');
 
 /** Builds the app into its own folder and serves it; `env` decides what kind of build it is. */
 function builtApp(name: string, port: number, env: Record<string, string>) {
@@ -39,7 +45,10 @@ export default defineConfig({
     locale: 'zh-CN',
   },
   projects: [
-    { name: 'demo', testIgnore: ['**/*.panel.spec.ts', '**/*.update.spec.ts'], use: { baseURL: `http://127.0.0.1:${DEMO_PORT}` } },
+    ...(HOST_RUN
+      ? [{ name: 'host', testMatch: '**/*.host.spec.ts', timeout: 120_000, use: { baseURL: `http://127.0.0.1:${hostPorts.host}` } }]
+      : []),
+    { name: 'demo', testIgnore: ['**/*.panel.spec.ts', '**/*.update.spec.ts', '**/*.host.spec.ts'], use: { baseURL: `http://127.0.0.1:${DEMO_PORT}` } },
     // A build whose panel is the fake panel process below.
     { name: 'panel', testMatch: '**/*.panel.spec.ts', use: { baseURL: `http://127.0.0.1:${PANEL_BUILD_PORT}` } },
     // The same build, once the others are done: these change the panel's update
@@ -52,6 +61,17 @@ export default defineConfig({
     },
   ],
   webServer: [
+    ...(HOST_RUN
+      ? [
+          {
+            command: 'npx tsx test/desktop-host/world.ts',
+            url: `http://127.0.0.1:${hostPorts.panel}/control/health`,
+            reuseExistingServer: false,
+            timeout: 240_000,
+            gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 10_000 },
+          },
+        ]
+      : []),
     // A demo build: no panel address in the environment.
     builtApp('demo', DEMO_PORT, { VITE_PANEL_URL: '', E2E_TEST_PAGES: '1' }),
     {

@@ -1,0 +1,104 @@
+// Everything the app meets in the desktop host's end-to-end run, on this machine
+// only: the fake panel (which hands every new account a plan and a subscription
+// with one node), a real core node whose traffic leaves from its own exit address,
+// the outside world in a network namespace (trace, connectivity probe, speed test),
+// and two builds of the app served by the desktop host: a plain one and one with the
+// diagnostics self-test on. `npm run host` starts it; Playwright's host project does too.
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createFakePanel, ok } from '../fake-panel';
+import { addAccount, panelAccounts } from '../fake-panel/account';
+import { randomBytes } from 'node:crypto';
+import { writeGeoAssets } from '../v2ray/geo-data';
+import { startNodeServer } from '../v2ray/node-server';
+import { canMakeNamespaces } from './outside-net';
+import { startOutsideWorld } from './outside';
+import { startDesktopHost } from './host';
+import { hostPorts, WORLD_PLAN } from './world-ports';
+
+if (!canMakeNamespaces()) {
+  console.error('The desktop host run needs root: its outside world is a network namespace of its own.');
+  process.exit(1);
+}
+
+const ports = hostPorts();
+const root = new URL('../..', import.meta.url).pathname;
+const outside = await startOutsideWorld(ports.subnet, ports.shapeMbit);
+// However the run ends, its namespace and the servers in it go with it.
+process.once('exit', () => outside.close());
+const node = await startNodeServer('vmess-tcp', { sendThrough: outside.net.exitAddress });
+
+const panel = createFakePanel();
+const accounts = panelAccounts(panel);
+accounts.guestConfig = { is_email_verify: 1, is_invite_force: 0, email_whitelist_suffix: 0 };
+accounts.onRegistered = (account) => {
+  account.subscription = {
+    ...account.subscription,
+    plan_id: 1,
+    plan: { id: 1, name: WORLD_PLAN },
+    transfer_enable: 100 * 1024 ** 3,
+    expired_at: Math.floor(Date.now() / 1000) + 30 * 86_400,
+  };
+  account.document = { status: 200, body: Buffer.from(node.link.replace(/#.*$/, '#Outside node') + '\n').toString('base64') };
+};
+
+function build(outDir: string, env: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VITE_PANEL_URL: `http://127.0.0.1:${ports.panel}`,
+        VITE_DESKTOP_HOST: '/bridge',
+        VITE_TRACE_URL_1: outside.trace,
+        VITE_TRACE_URL_2: outside.trace,
+        VITE_CONNECTIVITY_PROBE_URL: outside.probe,
+        ...(outside.speed ? { VITE_SPEEDTEST_BASE_URL: outside.speed } : {}),
+        VITE_E2E_HOOKS: '1',
+        ...env,
+      },
+    });
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the ${outDir} build failed (exit ${code})`))));
+  });
+}
+
+await Promise.all([build('dist-e2e/host', {}), build('dist-e2e/host-diagnostics', { VITE_DIAGNOSTICS: 'on' })]);
+
+const assetDir = writeGeoAssets(mkdtempSync(join(tmpdir(), 'host-geo-')));
+const host = await startDesktopHost(join(root, 'dist-e2e/host'), ports.host, { core: { assetDir } });
+const diagnostics = await startDesktopHost(join(root, 'dist-e2e/host-diagnostics'), ports.diagnostics, { core: { assetDir } });
+
+const control = { raw: true, auth: false };
+panel
+  .route('GET', '/control/health', () => ok(true), control)
+  // The code the panel "mailed", as the user would read it from the mail.
+  .route('GET', '/control/email-code', ({ query }, p) => ok(panelAccounts(p).emailCodes.get(query.get('email') ?? '') ?? null), control)
+  // An account with its plan and a session, for a page that starts signed in.
+  .route(
+    'POST',
+    '/control/session',
+    ({ form }, p) => {
+      const email = form.email ?? `user-${randomBytes(4).toString('hex')}@example.com`;
+      accounts.onRegistered(addAccount(p, email, 'correct horse'));
+      const token = randomBytes(24).toString('hex');
+      p.sessions.set(token, email);
+      return ok({ email, token });
+    },
+    control,
+  )
+  // The SOCKS inbound of the page's running core, for curl to measure the same path.
+  .route('GET', '/control/socks', () => ok(host.cores.at(-1)?.socksProxy ?? null), control)
+  // The core dies under the page, as a crashed tunnel would.
+  .route('POST', '/control/kill-core', () => ok(host.cores.at(-1)?.kill() ?? 0), control)
+  .route('GET', '/control/outside', () => ok({ ...outside, net: undefined, exitAddress: outside.net.exitAddress, directAddress: outside.net.directAddress }), control);
+await panel.start(ports.panel);
+console.log(`desktop host on ${host.url}, with the self-test on ${diagnostics.url}; panel on ${panel.baseUrl}`);
+
+async function shutDown(): Promise<void> {
+  await Promise.allSettled([host.close(), diagnostics.close(), panel.stop(), node.stop()]);
+  process.exit(0);
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void shutDown());
