@@ -87,7 +87,7 @@ describe.skipIf(missing !== null)(`a link shaped to ${RATE_MBIT} Mbit/s`, () => 
       node = await startNodeServer('vmess-tcp', link.port, link.serverAddress);
       await core.init(() => {});
       const config = applyRouteMode(shareLinkToConfig(node.link), 'global');
-      await core.start({ remark: 'speed', config, blockedApps: null, routes: [], proxyOnly: false, disconnectCaption: '' });
+      await core.start({ remark: 'speed', config, blockedApps: null, routes: [], ipv6Routes: [], proxyOnly: false, disconnectCaption: '' });
       const proxy = core.socksProxy!;
       // The name resolves nowhere: only the node, which sends everything on to the server, can answer it.
       const base = 'http://speed.tunnel.test';

@@ -110,7 +110,7 @@ describe('a node whose certificate nothing vouches for', () => {
       const link = node.link.replace('#', `${flag}#`);
       const config = rewrite(shareLinkToConfig(link), 'smart', false, false);
       expect((await coreTest(config)).output).toContain('Configuration OK');
-      await core.start({ remark: 'self-signed', config, blockedApps: null, routes: [], proxyOnly: false, disconnectCaption: 'x' });
+      await core.start({ remark: 'self-signed', config, blockedApps: null, routes: [], ipv6Routes: [], proxyOnly: false, disconnectCaption: 'x' });
       const download = getViaSocks(core.socksProxy!, 'http://files.tunnel.test/file?bytes=1000');
       if (reaches) expect((await download).body.length).toBe(1000);
       else await expect(download).rejects.toThrow();

@@ -36,6 +36,8 @@ function bridgedStreamHttp(bridge: BridgeConnection): StreamHttp {
       const client = bridge.newClientId();
       let closed = false;
       return {
+        // A chunk handed over has reached the bridge, not yet the connection beyond it.
+        streamsUploads: false,
         send: async (req) => {
           if (closed) throw new Error('the HTTP client is closed');
           return bridge.send(client, options, req);
