@@ -6,7 +6,7 @@ export interface OutsideWorld {
   /** The connectivity probe's "no content" address. */
   readonly probe: string;
   /** The speed-test service's origin. */
-  readonly speed?: string;
+  readonly speed: string;
   close(): void;
 }
 
@@ -14,12 +14,12 @@ export interface OutsideWorld {
 export async function startOutsideWorld(subnet: number, shapeMbit?: number): Promise<OutsideWorld> {
   const net = createOutsideNet(subnet, shapeMbit);
   const child = net.spawnInside('npx', ['tsx', new URL('./outside-servers.ts', import.meta.url).pathname, net.serverAddress]);
-  const urls = await new Promise<{ trace: string; probe: string; speed?: string }>((resolve, reject) => {
+  const urls = await new Promise<{ trace: string; probe: string; speed: string }>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (c: Buffer) => {
       out += c.toString();
       const line = /^ready (.*)$/m.exec(out);
-      if (line) resolve(JSON.parse(line[1]) as { trace: string; probe: string; speed?: string });
+      if (line) resolve(JSON.parse(line[1]) as { trace: string; probe: string; speed: string });
     });
     child.once('exit', (code) => reject(new Error(`the outside servers stopped (exit ${code})`)));
   });

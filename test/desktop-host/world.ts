@@ -56,7 +56,7 @@ function build(outDir: string, env: Record<string, string>): Promise<void> {
         VITE_TRACE_URL_1: outside.trace,
         VITE_TRACE_URL_2: outside.trace,
         VITE_CONNECTIVITY_PROBE_URL: outside.probe,
-        ...(outside.speed ? { VITE_SPEEDTEST_BASE_URL: outside.speed } : {}),
+        VITE_SPEEDTEST_BASE_URL: outside.speed,
         VITE_E2E_HOOKS: '1',
         ...env,
       },
