@@ -75,6 +75,20 @@ test.describe('globe painter', () => {
   });
 });
 
+/** Counts the page's animation-frame requests from its first script on; answers a reader of the count. */
+async function countFrameRequests(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { frameRequests: number };
+    w.frameRequests = 0;
+    const original = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (cb) => {
+      w.frameRequests++;
+      return original(cb);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
+}
+
 /** Touches through the browser's own input, as a phone's screen sends them. */
 async function touchScreen(page: Page) {
   const cdp = await page.context().newCDPSession(page);
@@ -110,17 +124,8 @@ test.describe('globe view', () => {
   });
 
   test('an idle globe asks for no animation frames', async ({ page }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { frameRequests: number };
-      w.frameRequests = 0;
-      const original = window.requestAnimationFrame.bind(window);
-      window.requestAnimationFrame = (cb) => {
-        w.frameRequests++;
-        return original(cb);
-      };
-    });
+    const requests = await countFrameRequests(page);
     await page.goto(url('home=CN&node=JP'));
-    const requests = () => page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
     await expect.poll(requests).toBeGreaterThan(0);
     // A drag that ends without a fling moves the globe and then rests too.
     await page.mouse.move(200, 400);
@@ -173,18 +178,9 @@ test.describe('globe view', () => {
   });
 
   test('a quick flick keeps the globe turning after the release, then it rests', async ({ page }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { frameRequests: number };
-      w.frameRequests = 0;
-      const original = window.requestAnimationFrame.bind(window);
-      window.requestAnimationFrame = (cb) => {
-        w.frameRequests++;
-        return original(cb);
-      };
-    });
+    const requests = await countFrameRequests(page);
     await page.goto(url('home=CN&node=JP'));
     await page.waitForTimeout(1500);
-    const requests = () => page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
     const touch = await touchScreen(page);
     await touch('touchStart', [[100, 650]]);
     for (let x = 130; x < 310; x += 30) {
