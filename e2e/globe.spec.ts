@@ -142,6 +142,18 @@ test.describe('globe view', () => {
     const connectedAt = await requests();
     await page.waitForTimeout(500);
     expect((await requests()) - connectedAt).toBeGreaterThan(10);
+    // Behind another tab page it draws nothing, and shown again it goes on.
+    const hide = (hidden: boolean) => page.evaluate((h) => (window as unknown as { hideGlobe: (h: boolean) => void }).hideGlobe(h), hidden);
+    await hide(true);
+    await page.waitForTimeout(200);
+    const hiddenAt = await requests();
+    await page.waitForTimeout(500);
+    expect((await requests()) - hiddenAt, 'frames while hidden').toBe(0);
+    await hide(false);
+    await page.waitForTimeout(200);
+    const shownAt = await requests();
+    await page.waitForTimeout(300);
+    expect((await requests()) - shownAt).toBeGreaterThan(5);
   });
 
   test('a drag turns the globe with the finger, and a wheel zooms it', async ({ page }) => {

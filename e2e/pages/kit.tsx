@@ -85,11 +85,14 @@ const GLOBE_MARKERS: RegionMarker[] = [
 function Globe() {
   const [log, setLog] = useState<string[]>([]);
   const [state, setState] = useState(params.get('state') ?? 'idle');
+  const [hidden, setHidden] = useState(false);
   useEffect(() => {
-    (window as unknown as { setGlobeState: (s: string) => void }).setGlobeState = setState;
+    Object.assign(window, { setGlobeState: setState, hideGlobe: setHidden });
   }, []);
+  // Hidden as the shell hides a tab page behind another.
+  const hiding = hidden ? ({ visibility: 'hidden', contentVisibility: 'hidden' } as const) : {};
   return (
-    <div style={{ position: 'fixed', inset: 0 }}>
+    <div style={{ position: 'fixed', inset: 0, ...hiding }}>
       <GlobeView
         markers={GLOBE_MARKERS}
         homeCode={params.get('home')}

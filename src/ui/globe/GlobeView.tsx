@@ -1,6 +1,7 @@
 import { useGesture } from '@use-gesture/react';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { startTicker } from '../effects/frame-loop';
+import { animationTimeScale } from '../theme/time-scale';
 import { ConnectedBanner } from './ConnectedBanner';
 import { GlobeModel, type GlobeInputs } from './globe-model';
 import { paintGlobe } from './globe-painter';
@@ -137,9 +138,20 @@ export function GlobeView(props: GlobeViewProps) {
       setBanner(p > 0 && p < 1 ? { progress: p, clock: model.clockSeconds } : null);
     };
 
+    // A globe out of sight (a tab page behind another) draws nothing and holds no
+    // frames; its time is caught up when it shows again.
+    let visible = true;
+    let hiddenSince: number | null = null;
+
     const tick = (elapsed: number) => {
       model.advance(elapsed - lastElapsed);
       lastElapsed = elapsed;
+      if (!visible) {
+        hiddenSince ??= performance.now();
+        stopTicker?.();
+        stopTicker = null;
+        return;
+      }
       paint();
       // Nothing moves: let go of the frame loop until the next change.
       if (!model.isAnimating && stopTicker) {
@@ -149,10 +161,23 @@ export function GlobeView(props: GlobeViewProps) {
     };
 
     requestFrame.current = () => {
-      if (!mounted || stopTicker) return;
+      if (!mounted || stopTicker || !visible) return;
+      if (hiddenSince !== null) {
+        model.advance((performance.now() - hiddenSince) / animationTimeScale());
+        hiddenSince = null;
+      }
       lastElapsed = 0;
       stopTicker = startTicker(tick);
     };
+    const sight =
+      typeof IntersectionObserver === 'undefined'
+        ? null
+        : new IntersectionObserver((entries) => {
+            visible = entries[entries.length - 1].isIntersecting;
+            if (visible) requestFrame.current();
+            else hiddenSince ??= performance.now();
+          });
+    sight?.observe(hostElement);
     model.setChangeListener(() => requestFrame.current());
 
     const measure = () => {
@@ -174,8 +199,9 @@ export function GlobeView(props: GlobeViewProps) {
       stopTicker = null;
       stopFontsWatch();
       observer?.disconnect();
+      sight?.disconnect();
       media?.removeEventListener('change', measure);
-      model.dispose();
+      model.setChangeListener(() => {});
     };
   }, [model]);
 

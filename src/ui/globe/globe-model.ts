@@ -281,11 +281,6 @@ export class GlobeModel {
     this.mixController.advance(dtMs);
     this.arrivalController.advance(dtMs);
   }
-
-  dispose(): void {
-    for (const c of this.controllers) c.stop();
-    this.onChange = () => {};
-  }
 }
 
 const upper = (code: string | null | undefined) => (code ? code.toUpperCase() : null);
