@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureBuildSettings } from '../config/build-settings';
 import { isDemoMode } from '../config/runtime';
+import { FakeStreamHttp } from '../platform/fake/network';
 import { SpeedTestEngine } from './speed-test-engine';
 import { IDLE_TEST_STATE, type SpeedTestState } from './speed-test-state';
 
@@ -148,6 +149,37 @@ describe('outside demo mode', () => {
       await engine.runTest();
       expect(engine.value).toMatchObject({ phase: 'error', errorText: '连不上测速服务器，请换个节点或稍后重试', liveMbps: 0, pingMs: null });
       expect(log).toContain('speedtest ping failed: connection refused');
+    } finally {
+      configureBuildSettings(previous);
+    }
+  });
+});
+
+describe('a real run that ends', () => {
+  it('leaves no timer behind when the upload waited for answers after its phase (regression: the grace kept its timer after the answers came)', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] });
+    const previous = configureBuildSettings({ builtInPanelUrl: 'http://127.0.0.1:9' });
+    try {
+      const http = new FakeStreamHttp();
+      // The uploads are all answered at once, 1.6 s after the first: when their phase is over.
+      let uploadsAnswered: Promise<unknown> | null = null;
+      http.handler = async (req) => {
+        if (req.body) {
+          for await (const chunk of req.body.chunks) void chunk;
+          await (uploadsAnswered ??= new Promise((r) => setTimeout(r, 1600)));
+        } else {
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        return { status: 200, body: req.url.includes('bytes=25000000') ? [new Uint8Array(1000)] : [] };
+      };
+      const engine = new SpeedTestEngine({ downloadSeconds: 1, uploadSeconds: 1, http: () => http, log: () => {} });
+      let ended = false;
+      void engine.runTest().then(() => (ended = true));
+      // Only as far as the run's end, so a timer it left would still be pending.
+      for (let ms = 0; !ended && ms < 10_000; ms += 10) await vi.advanceTimersByTimeAsync(10);
+      expect(engine.value.phase).toBe('done');
+      expect(engine.value.uploadMbps).toBeGreaterThan(0);
+      expect(vi.getTimerCount()).toBe(0);
     } finally {
       configureBuildSettings(previous);
     }

@@ -127,10 +127,11 @@ export class SpeedTestEngine extends ChangeNotifier {
     if (this.live(generation)) this.value = copyWith(this.state, changes);
   }
 
-  /** Waits `ms`, or less when the run is stopped meanwhile. */
-  private sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const wake = () => {
+  /** Waits `ms`, or less when the run is stopped meanwhile or `wake` is called. */
+  private sleep(ms: number): Promise<void> & { wake(): void } {
+    let wake!: () => void;
+    const done = new Promise<void>((resolve) => {
+      wake = () => {
         clearTimeout(timer);
         this.sleepers.delete(wake);
         resolve();
@@ -138,6 +139,7 @@ export class SpeedTestEngine extends ChangeNotifier {
       const timer = setTimeout(wake, ms);
       this.sleepers.add(wake);
     });
+    return Object.assign(done, { wake });
   }
 
   private newClient(generation: number): StreamHttpClient {
@@ -327,17 +329,17 @@ export class SpeedTestEngine extends ChangeNotifier {
     running = false;
     let result = answeredUploadMbps(answered, UPLOAD_WORKERS);
     if (!result?.complete && this.live(generation)) {
-      const deadline = performance.now() + this.uploadSeconds * 1000;
-      while (!result?.complete && this.live(generation) && performance.now() < deadline) {
-        await Promise.race([
-          this.sleep(deadline - performance.now()),
-          new Promise<void>((resolve) => answerWaiters.add(resolve)),
-        ]);
+      const grace = this.sleep(this.uploadSeconds * 1000);
+      let graceOver = false;
+      void grace.then(() => (graceOver = true));
+      while (!result?.complete && this.live(generation) && !graceOver) {
+        await Promise.race([grace, new Promise<void>((resolve) => answerWaiters.add(resolve))]);
         answerWaiters.clear();
         result = answeredUploadMbps(answered, UPLOAD_WORKERS);
       }
+      // Its timer must not outlive the phase.
+      grace.wake();
     }
-    running = false;
     this.closeClient(client);
     const fallback = client.streamsUploads && handed > 0 ? sampled : 0;
     this.publish(generation, { uploadMbps: result?.mbps ?? fallback, liveMbps: 0 });
