@@ -142,6 +142,7 @@ describe('the saved coupon', () => {
       '网络连接失败，请检查网络后重试',
     ],
     ['the panel fails with a server error', () => panel.route('POST', '/user/order/save', () => ({ status: 502, body: '' })), '服务器出错（502）'],
+    ['the session has expired', () => panel.sessions.clear(), '登录已过期，请重新登录'],
   ])('%s: the coupon stays and nothing is ordered twice', async (_name, breakIt, message) => {
     panelOrders(panel).coupons.set('SPRING', { percentOff: 10 });
     breakIt();

@@ -100,18 +100,7 @@ async function cancelPendingOrders(): Promise<void> {
   }
 }
 
-/** A POST that the panel answered with a refusal of its own (a 4xx or a "fail" status), not a lost request. */
-export class PanelRefusal extends ApiError {
-  constructor(
-    message: string,
-    readonly httpStatus: number,
-  ) {
-    super(message);
-    this.name = 'PanelRefusal';
-  }
-}
-
-/** Sends a form as `apiPost` does and answers the panel's whole HTTP answer. */
+/** Sends a form as `apiPost` does and answers the panel's whole HTTP answer, for the checkout. */
 function postForm(path: string, form: Record<string, string>): Promise<HttpResponse> {
   return requestWithFailover(
     async (base, timeoutMs) =>
@@ -127,29 +116,23 @@ function postForm(path: string, form: Record<string, string>): Promise<HttpRespo
   );
 }
 
-function isRefusalStatus(status: number): boolean {
-  return (status >= 200 && status <= 299) || (status >= 400 && status <= 499 && status !== 401 && status !== 403);
+/**
+ * Whether the panel itself refused the request (a 4xx other than an expired session,
+ * or a "fail" status on a 2xx), as opposed to a request lost on the way or a server
+ * that failed: only then is it certain that nothing was made of it.
+ */
+export function isPanelRefusal(error: unknown): boolean {
+  const status = error instanceof ApiError ? error.refusalStatus : null;
+  return status !== null && ((status >= 200 && status <= 299) || (status >= 400 && status <= 499 && status !== 401 && status !== 403));
 }
 
-/**
- * Creates an order after clearing the pending ones; answers its trade number. An
- * empty coupon is never sent. A refusal by the panel fails with `PanelRefusal`,
- * so that the caller can tell it from a request that may never have arrived.
- */
+/** Creates an order after clearing the pending ones; answers its trade number. An empty coupon is never sent. */
 export async function saveOrder(planId: number, period: string, coupon?: string | null): Promise<string> {
   if (isDemoMode()) return 'DEMO123';
   await cancelPendingOrders();
   const form: Record<string, string> = { plan_id: String(planId), period };
   if (coupon !== undefined && coupon !== null && coupon !== '') form.coupon_code = coupon;
-  const answer = await postForm('/user/order/save', form);
-  try {
-    return jsonText(await apiClient().unwrapEnvelope(answer));
-  } catch (error) {
-    if (error instanceof ApiError && !error.authExpired && isRefusalStatus(answer.status)) {
-      throw new PanelRefusal(error.errorMessage, answer.status);
-    }
-    throw error;
-  }
+  return jsonText(await apiClient().apiPost('/user/order/save', form));
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });

@@ -4,7 +4,7 @@ import { translate } from '../i18n/translate';
 import { ApiError } from '../net/api-error';
 import { openExternalUrl } from '../platform/open-url';
 import type { PriceKey } from '../model/plan';
-import { checkoutOrder, PanelRefusal, saveOrder } from './orders';
+import { checkoutOrder, isPanelRefusal, saveOrder } from './orders';
 import type { PaymentMethod } from './plans';
 
 /** What the purchase needs of the screen that starts it and of the app state. */
@@ -59,8 +59,8 @@ async function saveWithCoupon(ctx: PurchaseContext, planId: number, key: PriceKe
   try {
     tradeNo = await saveOrder(planId, key, coupon);
   } catch (error) {
-    if (coupon === null || !(error instanceof PanelRefusal)) throw error;
-    if (ctx.mounted) ctx.showMessage(translate('优惠码「{0}」未能使用：{1}，本单按原价下单', [coupon, error.errorMessage]));
+    if (coupon === null || !isPanelRefusal(error)) throw error;
+    if (ctx.mounted) ctx.showMessage(translate('优惠码「{0}」未能使用：{1}，本单按原价下单', [coupon, messageOf(error)]));
     tradeNo = await saveOrder(planId, key);
   }
   if (coupon !== null) {

@@ -1,10 +1,7 @@
 // What the shop's screens write into the app state: the plans category, the plan
-// handed from the plan picker to the plans tab, the saved coupon once an order
-// used it, and the tab switch after a purchase.
+// handed from the plan picker to the plans tab, and the tab switch after a purchase.
 import { reloadPlans, type PlanCatalogue } from '../commerce/plan-catalogue';
 import type { ChangeNotifier } from '../model/change-notifier';
-import { platform } from '../platform';
-import { PrefKeys } from '../platform/preference-keys';
 import type { AppState } from './app-state';
 
 type PlanChoiceState = PlanCatalogue & ChangeNotifier & Pick<AppState, 'plansCategory' | 'tabIndex' | 'pendingPlanId'>;
@@ -38,13 +35,6 @@ export function takePendingPlanId(state: Pick<AppState, 'pendingPlanId'>): numbe
   const id = state.pendingPlanId;
   state.pendingPlanId = null;
   return id;
-}
-
-/** Forgets the saved coupon, tells the screens, then removes it from the store. */
-export async function forgetSavedCoupon(state: Pick<AppState, 'savedCoupon' | 'notifyListeners'>): Promise<void> {
-  state.savedCoupon = null;
-  state.notifyListeners();
-  await platform().preferences.remove(PrefKeys.coupon);
 }
 
 /** After a purchase: the account again (plan, traffic, nodes), then the home tab. */

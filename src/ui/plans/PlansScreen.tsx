@@ -9,7 +9,8 @@ import { buyPlan, type PurchaseContext } from '../../commerce/purchase';
 import type { PriceKey } from '../../model/plan';
 import { platform } from '../../platform';
 import { AppState } from '../../state/app-state';
-import { finishPurchase, forgetSavedCoupon, setPlansCategory, takePendingPlanId } from '../../state/shop-state';
+import { setSavedCoupon } from '../../state/saved-coupon';
+import { finishPurchase, setPlansCategory, takePendingPlanId } from '../../state/shop-state';
 import { useAppState, useNotifierValue } from '../../state/use-app-state';
 import { ProgressSpinner } from '../kit/ProgressSpinner';
 import { PrimaryButton } from '../kit/PrimaryButton';
@@ -64,7 +65,7 @@ export function PlansScreen() {
       return mounted.current;
     },
     savedCoupon: () => AppState.instance.savedCoupon,
-    dropSavedCoupon: () => forgetSavedCoupon(AppState.instance),
+    dropSavedCoupon: () => setSavedCoupon(AppState.instance, null),
     showMessage: showToast,
     openPaymentDialog: (tradeNo, payText, payUrl) => showPaymentDialog(navigator, { tradeNo, payText, payUrl }),
     finish: () => finishPurchase(AppState.instance),
