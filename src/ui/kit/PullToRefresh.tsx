@@ -26,6 +26,9 @@ export function PullToRefresh({ children, onRefresh, scrollRef, className }: Pul
   const [dragging, setDragging] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const startY = useRef<number | null>(null);
+  // The distance as the last move left it: the release can come before React has
+  // rendered that move, so the state alone may still hold an older one.
+  const pulled = useRef(0);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -43,18 +46,22 @@ export function PullToRefresh({ children, onRefresh, scrollRef, className }: Pul
     if (startY.current === null) return;
     if (e.currentTarget.scrollTop > 0) {
       startY.current = null;
+      pulled.current = 0;
       setDragging(false);
       setPull(0);
       return;
     }
-    setPull(Math.min(MAX_PULL_PX, Math.max(0, (e.touches[0].clientY - startY.current) / 2)));
+    pulled.current = Math.min(MAX_PULL_PX, Math.max(0, (e.touches[0].clientY - startY.current) / 2));
+    setPull(pulled.current);
   };
   const onTouchEnd = () => {
     if (startY.current === null) return;
     startY.current = null;
+    const distance = pulled.current;
+    pulled.current = 0;
     setDragging(false);
     setPull(0);
-    if (pull >= PULL_TRIGGER_PX) void refresh();
+    if (distance >= PULL_TRIGGER_PX) void refresh();
   };
   const refresh = async () => {
     setRefreshing(true);
