@@ -37,6 +37,13 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
 
 void main({
   demoLogin: () => login(buildSettings.demoLoginEmail, buildSettings.demoPassword),
+  // The self-test is a chunk of its own: builds without the switch never load it.
+  selfTest: buildSettings.diagnosticsMode
+    ? {
+        login: async () => (await import('./diagnostics/self-test')).runSelfTestLogin(),
+        loop: async () => (await import('./diagnostics/self-test')).runE2eLoop(),
+      }
+    : undefined,
   runApp: () => {
     const element = document.getElementById('root');
     if (!element) throw new Error('The page has no #root element');

@@ -6,6 +6,7 @@ import { parseSubscription } from '../model/subscription';
 import type { FakePlatform } from '../platform/fake';
 import type { FakeReply } from '../platform/fake/network';
 import type { AppState } from '../state/app-state';
+import { IDLE_TEST_STATE } from '../speedtest/speed-test-state';
 import { probeUrl, runE2eLoop, TICK_MS, type SelfTestSpeedRun } from './self-test';
 
 const PROBE = 'http://probe.test/generate_204';
@@ -38,7 +39,7 @@ afterEach(() => {
 });
 
 const scriptedSpeedTest = (): SelfTestSpeedRun & { disposed: boolean } => ({
-  value: { phase: 'SpeedPhase.done', pingMs: 23.6, downloadMbps: 94.25, uploadMbps: 40, serverLabel: 'NRT · Tokyo', errorText: null },
+  value: { ...IDLE_TEST_STATE, phase: 'done', pingMs: 23.6, downloadMbps: 94.25, uploadMbps: 40, serverLabel: 'NRT · Tokyo' },
   disposed: false,
   async runTest() {},
   dispose() {

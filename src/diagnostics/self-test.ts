@@ -9,6 +9,7 @@ import { fetchNodeStats } from '../nodes/node-stats';
 import { platform } from '../platform';
 import { AppState } from '../state/app-state';
 import { decodeBody } from '../state/location';
+import { SpeedTestEngine } from '../speedtest/speed-test-engine';
 import { isSystemVpnActive } from '../vpn/vpn-engine';
 
 export const TICK_MS = 5000;
@@ -75,25 +76,14 @@ export async function probeUrl(address: string): Promise<string> {
   }
 }
 
-/** What the self-test reads of a speed-test run. */
-export interface SelfTestSpeedRun {
-  readonly value: {
-    readonly phase: { toString(): string } | string;
-    readonly pingMs: number | null;
-    readonly downloadMbps: number | null;
-    readonly uploadMbps: number | null;
-    readonly serverLabel: string | null;
-    readonly errorText: string | null;
-  };
-  runTest(): Promise<void>;
-  dispose(): void;
-}
+/** What the self-test uses of a speed-test engine. */
+export type SelfTestSpeedRun = Pick<SpeedTestEngine, 'value' | 'runTest' | 'dispose'>;
 
 export interface SelfTestOptions {
   /** Time between ticks; tests shorten it. */
   tickMs?: number;
-  /** A new speed-test engine with its default phase lengths. */
-  createSpeedTest: () => SelfTestSpeedRun;
+  /** A new speed-test engine; one with the default phase lengths unless given. */
+  createSpeedTest?: () => SelfTestSpeedRun;
   state?: AppState;
 }
 
@@ -105,7 +95,7 @@ async function speedTest(create: () => SelfTestSpeedRun): Promise<void> {
   const s = engine.value;
   const fixed = (value: number | null, digits: number) => (value === null ? 'null' : value.toFixed(digits));
   logE2e(
-    `SPEED phase=${String(s.phase)} ping=${fixed(s.pingMs, 0)} down=${fixed(s.downloadMbps, 1)} up=${fixed(s.uploadMbps, 1)}` +
+    `SPEED phase=SpeedPhase.${s.phase} ping=${fixed(s.pingMs, 0)} down=${fixed(s.downloadMbps, 1)} up=${fixed(s.uploadMbps, 1)}` +
       ` server=${orNull(s.serverLabel)} err=${orNull(s.errorText)}`,
   );
   engine.dispose();
@@ -117,7 +107,7 @@ async function speedTest(create: () => SelfTestSpeedRun): Promise<void> {
  * disconnects; phase 1 traces three ticks without it, then reconnects; phase 2 waits
  * until six good checks in all, then runs the speed test. Ends after 60 ticks at most.
  */
-export async function runE2eLoop(options: SelfTestOptions): Promise<void> {
+export async function runE2eLoop(options: SelfTestOptions = {}): Promise<void> {
   const state = options.state ?? AppState.instance;
   const tickMs = options.tickMs ?? TICK_MS;
   const traceUrl = buildSettings.traceUrls[1];
@@ -145,7 +135,7 @@ export async function runE2eLoop(options: SelfTestOptions): Promise<void> {
         waits = 0;
         phase = 1;
       } else if (phase === 2 && successes >= 6) {
-        await speedTest(options.createSpeedTest);
+        await speedTest(options.createSpeedTest ?? (() => new SpeedTestEngine()));
         return;
       }
     } else if (phase === 1) {
