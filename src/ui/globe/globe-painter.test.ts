@@ -69,9 +69,8 @@ describe('GlobePainter', () => {
     for (const [op, [x, y]] of path.ops) {
       if (op === 'closePath') continue;
       const d = Math.hypot(x - centre.x, y - centre.y);
-      // Points are written to a tenth of a pixel.
-      expect(d).toBeLessThanOrEqual(100 + 0.08);
-      if (d > 100 - 0.08) onLimb++;
+      expect(d).toBeLessThanOrEqual(100 + 1e-6);
+      if (d > 100 - 1e-6) onLimb++;
     }
     // Africa and Eurasia run over the limb of a globe facing the Atlantic.
     expect(onLimb).toBeGreaterThan(10);

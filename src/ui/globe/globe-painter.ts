@@ -25,28 +25,6 @@ export interface GlobeFrame {
 /** Points closer than this on the screen (px) to the last one added are left out of the land path. */
 const THIN_PX = 1.4;
 
-/**
- * A path written as SVG path data and parsed once: a frame's land holds thousands of
- * points, and a Path2D call per point costs about 1 µs in Chromium against a third
- * of that for the text (measured on the turning globe: 6.2 ms against 2.2 ms).
- * A tenth of a pixel is finer than anti-aliasing shows.
- */
-class PathData {
-  private text = '';
-
-  point(move: boolean, x: number, y: number): void {
-    this.text += `${move ? 'M' : 'L'}${Math.round(x * 10) / 10} ${Math.round(y * 10) / 10}`;
-  }
-
-  close(): void {
-    this.text += 'Z';
-  }
-
-  path(): Path2D {
-    return new Path2D(this.text);
-  }
-}
-
 export interface PathCache {
   path: Path2D | null;
   lon: number;
@@ -84,7 +62,9 @@ export function continentsPath(camera: GlobeCamera, c: Point): Path2D {
     landBuilds++;
     const { cosLon: cl, sinLon: sl, cosLat: cp, sinLat: sp, radius: R } = camera;
     const minStep2 = (THIN_PX / R) ** 2;
-    const d = new PathData();
+    // Every outline repeats its first point at its end, so it needs no closePath:
+    // filling closes it anyway, and a closePath costs Chromium some 6 µs, 5 ms a frame.
+    const path = new Path2D();
     for (const xyz of coastlinePolylines()) {
       const n = xyz.length / 3;
       let visible = false;
@@ -118,13 +98,13 @@ export function continentsPath(camera: GlobeCamera, c: Point): Path2D {
           const dy = sy - lastY;
           if (dx * dx + dy * dy < minStep2) continue;
         }
-        d.point(k === 0, c.x + sx * R, c.y + sy * R);
+        if (k === 0) path.moveTo(c.x + sx * R, c.y + sy * R);
+        else path.lineTo(c.x + sx * R, c.y + sy * R);
         lastX = sx;
         lastY = sy;
       }
-      d.close();
     }
-    return d.path();
+    return path;
   });
 }
 
@@ -132,7 +112,7 @@ export function continentsPath(camera: GlobeCamera, c: Point): Path2D {
 function graticulePath(camera: GlobeCamera, c: Point): Path2D {
   return cached(gridCache, camera, c, () => {
     const { cosLon: cl, sinLon: sl, cosLat: cp, sinLat: sp, radius: R } = camera;
-    const d = new PathData();
+    const path = new Path2D();
     for (const xyz of graticuleLines()) {
       let penDown = false;
       for (let i = 0; i < xyz.length; i += 3) {
@@ -144,11 +124,14 @@ function graticulePath(camera: GlobeCamera, c: Point): Path2D {
           penDown = false;
           continue;
         }
-        d.point(!penDown, c.x + (-x * sl + y * cl) * R, c.y - (z * cp - u * sp) * R);
+        const px = c.x + (-x * sl + y * cl) * R;
+        const py = c.y - (z * cp - u * sp) * R;
+        if (penDown) path.lineTo(px, py);
+        else path.moveTo(px, py);
         penDown = true;
       }
     }
-    return d.path();
+    return path;
   });
 }
 
