@@ -5,21 +5,13 @@ import { demoOrders } from '../demo/demo-shop';
 import { translate } from '../i18n/translate';
 import { asInt } from '../model/as-int';
 import { isJsonObject, jsonText } from '../model/json-text';
-import { apiClient, apiUrl, firstValidationText, requestWithFailover } from '../net/api-client';
+import type { Order } from '../model/order';
+import { apiClient, apiUrl, decodeJson, firstValidationText, requestWithFailover } from '../net/api-client';
 import { ApiError } from '../net/api-error';
 import { platform, type HttpResponse } from '../platform';
 import { planPeriodLabels } from './pricing';
 
-export interface Order {
-  /** The panel's trade number, kept as the text it sent: it runs past the safe integers. */
-  readonly tradeNo: string;
-  readonly planName: string;
-  readonly periodLabel: string;
-  /** In the smallest currency unit. */
-  readonly totalAmount: number;
-  readonly status: number;
-  readonly createdAt: Date;
-}
+export type { Order };
 
 /** 0 pending, 1 paid and being opened, 2 cancelled, 3 done, 4 credited. */
 export type OrderStatus = 0 | 1 | 2 | 3 | 4;
@@ -133,16 +125,6 @@ export async function saveOrder(planId: number, period: string, coupon?: string 
   const form: Record<string, string> = { plan_id: String(planId), period };
   if (coupon !== undefined && coupon !== null && coupon !== '') form.coupon_code = coupon;
   return jsonText(await apiClient().apiPost('/user/order/save', form));
-}
-
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
-function decodeJson(body: Uint8Array): unknown {
-  try {
-    return JSON.parse(strictUtf8.decode(body));
-  } catch {
-    return undefined;
-  }
 }
 
 /**

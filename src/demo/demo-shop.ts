@@ -1,5 +1,6 @@
 // Demo plans, dedicated lines, orders and the invitation record. Orders and the
 // invitation record are shaped as the order and rewards records hold them.
+import type { Order } from '../model/order';
 import type { Plan, PlanPrices } from '../model/plan';
 import { builtOnce, DAY_MS } from './lazy';
 
@@ -55,18 +56,9 @@ export const demoDedicatedPlans = builtOnce((): readonly Plan[] =>
   ]),
 );
 
-export interface DemoOrder {
-  readonly tradeNo: string;
-  readonly planName: string;
-  readonly periodLabel: string;
-  readonly totalAmount: number;
-  readonly status: number;
-  readonly createdAt: Date;
-}
-
-export const demoOrders = builtOnce((): readonly DemoOrder[] => {
+export const demoOrders = builtOnce((): readonly Order[] => {
   const now = Date.now();
-  const order = (tradeNo: string, planName: string, totalAmount: number, daysAgo: number): DemoOrder =>
+  const order = (tradeNo: string, planName: string, totalAmount: number, daysAgo: number): Order =>
     Object.freeze({ tradeNo, planName, periodLabel: '月付', totalAmount, status: 3, createdAt: new Date(now - daysAgo * DAY_MS) });
   return Object.freeze([order('2026101012345678', '标准 VIP', 799, 4), order('2026091012345678', '轻量 VIP', 499, 34)]);
 });

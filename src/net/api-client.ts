@@ -119,7 +119,8 @@ export async function requestWithFailover(
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-function decodeJson(body: Uint8Array): unknown {
+/** The body as strict UTF-8 JSON; undefined when it is not. */
+export function decodeJson(body: Uint8Array): unknown {
   try {
     return JSON.parse(strictUtf8.decode(body));
   } catch {

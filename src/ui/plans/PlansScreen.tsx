@@ -211,7 +211,7 @@ function PlanBuyButton({ label, price, tier, busy, onPressed }: { label: string;
   return (
     <button
       type="button"
-      className="gold-buy-button"
+      className="primary-button gold-buy-button"
       aria-label={label}
       aria-busy={busy || undefined}
       disabled={!enabled}
