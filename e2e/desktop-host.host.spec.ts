@@ -1,0 +1,113 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { seedStorage } from './helpers';
+import { hostPorts } from '../test/desktop-host/world-ports';
+
+// The built app in Chromium, driving the real core through the desktop host, against
+// servers on this machine only. One world serves the file: the tests take turns.
+test.describe.configure({ mode: 'serial' });
+
+const ports = hostPorts();
+const PANEL = `http://127.0.0.1:${ports.panel}`;
+const run = promisify(execFile);
+
+async function control<T>(request: APIRequestContext, method: 'GET' | 'POST', path: string, form?: Record<string, string>): Promise<T> {
+  const answer = method === 'GET' ? await request.get(PANEL + path) : await request.post(PANEL + path, { form: form ?? {} });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { data: T }).data;
+}
+
+interface Outside {
+  trace: string;
+  speed: string;
+  exitAddress: string;
+  directAddress: string;
+}
+
+/** Megabits per second of curl's download through the page's own SOCKS inbound, on the same path. */
+async function curlMbps(request: APIRequestContext, url: string): Promise<number> {
+  const socks = await control<{ host: string; port: number }>(request, 'GET', '/control/socks');
+  const { stdout } = await run('curl', ['-s', '-o', '/dev/null', '-w', '%{speed_download}', '--max-time', '30', '--socks5', `${socks.host}:${socks.port}`, url]);
+  return (Number(stdout) * 8) / 1e6;
+}
+
+async function register(page: Page, request: APIRequestContext, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '注册新账号' }).click();
+  await page.getByPlaceholder('邮箱', { exact: true }).fill(email);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  const codeOf = () => control<string | null>(request, 'GET', `/control/email-code?email=${encodeURIComponent(email)}`);
+  await expect.poll(codeOf).not.toBeNull();
+  await page.getByPlaceholder('邮箱验证码', { exact: true }).fill((await codeOf())!);
+  await page.getByPlaceholder('密码', { exact: true }).fill('correct horse');
+  await page.getByRole('button', { name: '注册账号', exact: true }).click();
+}
+
+// The line swaps old for new over a moment: the one with the address is the one to find.
+const location = (page: Page, address: string) => page.locator('.home-location', { hasText: address });
+const pill = (page: Page, text: string) => page.locator('.home-pill-row', { hasText: text });
+const speedValue = (page: Page, row: string) => page.locator(`.speed-result-row[data-row="${row}"] [data-testid="result-value"]`);
+
+test('register, connect, see the exit address and the traffic, test the speed through the tunnel, survive a core crash, disconnect', async ({ page, request }) => {
+  const outside = await control<Outside>(request, 'GET', '/control/outside');
+  await register(page, request, 'newcomer@example.com');
+  await page.getByRole('tab', { name: '首页' }).click();
+  // Before the tunnel the outside world sees this machine's own address.
+  await expect(location(page, outside.directAddress)).toBeVisible({ timeout: 20_000 });
+
+  await page.getByRole('button', { name: '连接', exact: true }).click();
+  const details = page.getByRole('dialog');
+  await expect(details.getByText('已安全连接')).toBeVisible({ timeout: 20_000 });
+  await expect(details).toContainText(outside.exitAddress, { timeout: 20_000 });
+  await details.getByRole('button', { name: '关闭' }).click();
+  await expect(pill(page, '已受保护')).toBeVisible();
+  await expect(location(page, outside.exitAddress)).toBeVisible();
+
+  // The speed test goes through the tunnel, as the phone's would; curl measures the same path.
+  await page.getByRole('button', { name: '开始测速' }).click();
+  await expect(page.locator('.speed-panel[data-phase="done"]')).toBeVisible({ timeout: 60_000 });
+  const appMbps = Number(await speedValue(page, '下载').innerText());
+  const curl = await curlMbps(request, `${outside.speed}/__down?bytes=20000000`);
+  expect(Math.abs(appMbps - curl) / curl).toBeLessThan(0.1);
+
+  // A core that dies mid-session shows as a drop. The summary of the session it ended
+  // counts what crossed the tunnel (the speed test's megabytes), from the core's own
+  // figures; then the auto-reconnect brings the tunnel back.
+  await control(request, 'POST', '/control/kill-core');
+  const summary = await page.waitForFunction(
+    () => [...document.querySelectorAll('[role="dialog"]')].map((d) => d.textContent ?? '').find((t) => t.includes('已断开连接')),
+    undefined,
+    { timeout: 15_000, polling: 50 },
+  );
+  expect(await summary.jsonValue()).toMatch(/下载\s*\d+(\.\d+)?\s*MB/);
+  await expect(pill(page, '已受保护')).toBeVisible({ timeout: 30_000 });
+  await expect(location(page, outside.exitAddress)).toBeVisible({ timeout: 20_000 });
+
+  // A stop of the user's: the summary of this second session.
+  const again = page.getByRole('dialog').filter({ hasText: '已安全连接' });
+  await again.getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('button', { name: '断开连接' }).click();
+  const last = page.getByRole('dialog').filter({ hasText: '已断开连接' });
+  await expect(last).toBeVisible({ timeout: 15_000 });
+  await expect(last.getByRole('group', { name: '时长' })).toBeVisible();
+  await expect(pill(page, '连接未受保护')).toBeVisible();
+});
+
+test('the diagnostics self-test runs in the host and reaches DONE', async ({ page, request }) => {
+  test.setTimeout(150_000);
+  const { token } = await control<{ token: string }>(request, 'POST', '/control/session');
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('E2E ')) lines.push(message.text());
+  });
+  await seedStorage(page, { token, prefs: { auto_connect: true } });
+  await page.goto(`http://127.0.0.1:${ports.diagnostics}/`);
+  await expect.poll(() => lines.at(-1), { timeout: 140_000, intervals: [1000] }).toBe('E2E DONE');
+  expect(lines).toContain('E2E login ok');
+  expect(lines.filter((l) => l === 'E2E ACTION disconnect')).toHaveLength(1);
+  expect(lines.filter((l) => l === 'E2E ACTION reconnect')).toHaveLength(1);
+  const speed = lines.find((l) => l.startsWith('E2E SPEED '))!;
+  expect(speed).toMatch(/^E2E SPEED phase=SpeedPhase\.done ping=\d+ down=\d+\.\d up=\d+\.\d server=\S.* err=null$/);
+  expect(Number(/down=(\S+)/.exec(speed)![1])).toBeGreaterThan(1);
+});
