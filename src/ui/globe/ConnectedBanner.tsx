@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { translate } from '../../i18n/translate';
 import { cssColor } from '../theme/colors';
-import { Curves } from '../theme/curves';
+import { Curves } from './curves';
 import { paintBobbingBoat, paintFlagPole } from './banner-painters';
 import type { Size } from './globe-math';
 import type { Ctx } from './paint-support';

@@ -19,7 +19,7 @@ import {
 } from './globe-math';
 import { buildMarkerGroups, hitTestMarkers, type MarkerGroup, type MarkerHit } from './marker-groups';
 import type { RegionMarker } from './region-marker';
-import { Curves } from '../theme/curves';
+import { Curves } from './curves';
 
 /** What the home tab hands the globe; the view never changes it. */
 export interface GlobeInputs {

@@ -3,7 +3,7 @@
 // A plain function of the frame; only the text layouts and flag images are kept.
 import { translate } from '../../i18n/translate';
 import { withAlpha } from '../theme/colors';
-import { Curves } from '../theme/curves';
+import { Curves } from './curves';
 import { centroidOf } from './centroids';
 import { drawWavingFlag } from './flag-images';
 import type { GlobeInputs } from './globe-model';

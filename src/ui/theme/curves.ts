@@ -29,14 +29,3 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x:
     return coord(t, y1, y2);
   };
 }
-
-// Marked pure, so a bundle keeps only the curves it uses.
-export const Curves = {
-  easeOut: /* @__PURE__ */ cubicBezier(0, 0, 0.58, 1),
-  easeInOutCubic: /* @__PURE__ */ cubicBezier(0.645, 0.045, 0.355, 1),
-  easeOutCubic: /* @__PURE__ */ cubicBezier(0.215, 0.61, 0.355, 1),
-  easeInCubic: /* @__PURE__ */ cubicBezier(0.55, 0.055, 0.675, 0.19),
-  easeInOutSine: /* @__PURE__ */ cubicBezier(0.445, 0.05, 0.55, 0.95),
-  easeOutBack: /* @__PURE__ */ cubicBezier(0.175, 0.885, 0.32, 1.275),
-  easeOutQuart: /* @__PURE__ */ cubicBezier(0.165, 0.84, 0.44, 1),
-} as const;
