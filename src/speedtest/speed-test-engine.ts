@@ -8,7 +8,8 @@ import { ChangeNotifier } from '../model/change-notifier';
 import { drainBodyWithin } from '../net/time-limit';
 import { platform, type StreamHttp, type StreamHttpClient } from '../platform';
 import { serverTimeMs } from '../vpn/v2ray-engine';
-import { ThroughputSampler, answeredUploadMbps, coloFromRay, labelFromMeta, pingStats, probeSample, seededRandom } from './measure';
+import { ThroughputSampler, answeredUploadMbps, coloFromRay, labelFromMeta, pingStats, probeSample } from './measure';
+import { seededRandom } from '../model/seeded-random';
 import type { AnsweredBody } from './measure';
 import { IDLE_TEST_STATE, START_TEST_STATE, copyWith, type SpeedPhase, type SpeedTestState } from './speed-test-state';
 

@@ -5,7 +5,8 @@
 import { withAlpha } from '../theme/colors';
 import { coastlinePolylines, graticuleLines } from './coastline';
 import type { GlobeCamera, Point, Size } from './globe-math';
-import { circle, createLayerCanvas, css, lerpArgb, seededRandom, type Ctx } from './paint-support';
+import { circle, createLayerCanvas, css, lerpArgb, type Ctx } from './paint-support';
+import { seededRandom } from '../../model/seeded-random';
 
 export interface GlobeFrame {
   camera: GlobeCamera;

@@ -1,17 +1,6 @@
 // Small helpers the globe's painters share.
 import { cssColor } from '../theme/colors';
 
-/** A generator of reals in 0..1 from a fixed seed (mulberry32): the same seed, the same run. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The ARGB colour a fraction `t` of the way from a to b, channel by channel. */
 export function lerpArgb(a: number, b: number, t: number): number {

@@ -9,7 +9,8 @@ import { drawWavingFlag } from './flag-images';
 import type { GlobeInputs } from './globe-model';
 import { dot, projectToScreen, slerp, type GlobeCamera, type Point, type Projected, type Size } from './globe-math';
 import type { MarkerGroup } from './marker-groups';
-import { circle, css, ellipse, seededRandom, type Ctx } from './paint-support';
+import { circle, css, ellipse, type Ctx } from './paint-support';
+import { seededRandom } from '../../model/seeded-random';
 import { cachedTextPainter, drawCenteredText, paintText } from './text-cache';
 
 export interface RouteMapFrame {
