@@ -51,7 +51,7 @@ describe('the coastline generator', () => {
 });
 
 const SRC = fileURLToPath(new URL('../src', import.meta.url));
-const BUILD_ONLY = ['world-atlas', 'topojson-client', 'topojson-specification', 'd3-geo'];
+const BUILD_ONLY = ['world-atlas', 'topojson-client', 'd3-geo'];
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {

@@ -11,7 +11,6 @@ import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import type { Feature, FeatureCollection, MultiPolygon, Polygon, Position } from 'geojson';
 
 export const TARGET = fileURLToPath(new URL('../src/ui/globe/coastline-data.ts', import.meta.url));
@@ -28,8 +27,8 @@ type Ring = Array<[number, number]>;
 
 function loadLand(): Position[][] {
   const require = createRequire(import.meta.url);
-  const topology = require('world-atlas/land-50m.json') as Topology<{ land: GeometryCollection }>;
-  const land = feature(topology, topology.objects.land) as FeatureCollection | Feature;
+  const topology = require('world-atlas/land-50m.json') as Parameters<typeof feature>[0];
+  const land = feature(topology, 'land') as FeatureCollection | Feature;
   const geometries = land.type === 'FeatureCollection' ? land.features.map((f) => f.geometry) : [land.geometry];
   return geometries.flatMap((g) => {
     const polygon = g as Polygon | MultiPolygon;
