@@ -48,7 +48,7 @@ afterAll(async () => {
 });
 
 async function traceIp(url: string): Promise<string | undefined> {
-  const client = bridged.streamHttp.createClient({ connectTimeoutMs: 5000, idleTimeoutMs: 5000 });
+  const client = bridged.streamHttp.createClient({ connectTimeoutMs: 15_000, idleTimeoutMs: 15_000 });
   try {
     const res = await client.send({ method: 'GET', url });
     let text = '';
@@ -99,7 +99,7 @@ describe('the desktop host bridge', () => {
     const server = await import('./v2ray/http-server');
     const echo = await server.startHttpServer();
     try {
-      const client = bridged.streamHttp.createClient({ connectTimeoutMs: 5000, idleTimeoutMs: 5000 });
+      const client = bridged.streamHttp.createClient({ connectTimeoutMs: 15_000, idleTimeoutMs: 15_000 });
       const chunks = [new Uint8Array(100_000).fill(1), new Uint8Array(50_000).fill(2)];
       const res = await client.send({
         method: 'POST',

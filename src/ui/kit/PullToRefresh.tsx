@@ -9,7 +9,20 @@ export interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
   /** The scrolling element, for whoever needs to follow its scroll (a virtual list). */
   scrollRef?: Ref<HTMLDivElement>;
+  /** "pull-to-refresh-inline" lays the area out in a page that scrolls itself. */
   className?: string;
+}
+
+/**
+ * How far the area that scrolls this one is scrolled: the element itself when it
+ * scrolls, else the nearest ancestor that does (an area laid out inline in a page).
+ */
+function scrolledBy(element: HTMLElement): number {
+  for (let e: HTMLElement | null = element; e !== null; e = e.parentElement) {
+    const overflow = getComputedStyle(e).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && e.scrollHeight > e.clientHeight) return e.scrollTop;
+  }
+  return 0;
 }
 
 /** How far the content must come down, in px, before letting go refreshes. */
@@ -38,13 +51,13 @@ export function PullToRefresh({ children, onRefresh, scrollRef, className }: Pul
   }, []);
 
   const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
-    if (refreshing || e.currentTarget.scrollTop > 0 || e.touches.length !== 1) return;
+    if (refreshing || scrolledBy(e.currentTarget) > 0 || e.touches.length !== 1) return;
     startY.current = e.touches[0].clientY;
     setDragging(true);
   };
   const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
     if (startY.current === null) return;
-    if (e.currentTarget.scrollTop > 0) {
+    if (scrolledBy(e.currentTarget) > 0) {
       startY.current = null;
       pulled.current = 0;
       setDragging(false);

@@ -13,7 +13,7 @@ import { ProgressSpinner } from '../kit/ProgressSpinner';
 import { useRoute, type Navigator } from '../navigation/navigator';
 import { AppColors, cssColor } from '../theme/colors';
 import { numberTextStyle } from '../theme/text-style';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../kit/PullToRefresh';
 import './plans.css';
 
 /** The colour of a status: the raw code, so that a code the label clamps keeps the muted colour. */
@@ -91,7 +91,7 @@ export function OrderHistoryScreen() {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={reloadOrders}>
+      <PullToRefresh onRefresh={reloadOrders} className="pull-to-refresh-inline">
         <ul className="order-list" aria-label={translate('订单记录')}>
           {loaded.orders.map((order, i) => (
             <li key={`${order.tradeNo}-${i}`}>

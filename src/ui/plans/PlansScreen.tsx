@@ -23,7 +23,7 @@ import { DedicatedLineScreen } from './DedicatedLineScreen';
 import { showPaymentDialog } from './PaymentDialog';
 import { effectivePeriod, buyButton, selectedPaymentMethod, selectedPlanView } from './plan-choices';
 import { PaymentMethodRow, PeriodSelector, PlanCategoryTabs, PlanOfferCard } from './plan-controls';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../kit/PullToRefresh';
 import './plans.css';
 
 export function PlansScreen() {
@@ -81,7 +81,7 @@ export function PlansScreen() {
 
   return (
     <div className="tab-page-body" data-tab="plans">
-      <PullToRefresh onRefresh={reload}>
+      <PullToRefresh onRefresh={reload} className="pull-to-refresh-inline">
         <div className="plans-page">
           <h1 className="plans-title">{translate('会员套餐')}</h1>
           <div className="plans-column">
