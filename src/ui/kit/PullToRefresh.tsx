@@ -15,12 +15,13 @@ export interface PullToRefreshProps {
 
 /**
  * How far the area that scrolls this one is scrolled: the element itself when it
- * scrolls, else the nearest ancestor that does (an area laid out inline in a page).
+ * scrolls, or else the nearest ancestor that does (an area laid out inline in a page).
  */
 function scrolledBy(element: HTMLElement): number {
-  for (let e: HTMLElement | null = element; e !== null; e = e.parentElement) {
+  if (element.scrollTop > 0) return element.scrollTop;
+  for (let e = element.parentElement; e !== null; e = e.parentElement) {
     const overflow = getComputedStyle(e).overflowY;
-    if ((overflow === 'auto' || overflow === 'scroll') && e.scrollHeight > e.clientHeight) return e.scrollTop;
+    if ((overflow === 'auto' || overflow === 'scroll') && e.scrollTop > 0) return e.scrollTop;
   }
   return 0;
 }
