@@ -79,7 +79,8 @@ test('the order history shows dates, amounts and status colours', async ({ page,
   await page.getByPlaceholder('密码', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: '登录' }).click();
   await expectShellOnTab(page, '首页');
-  await page.evaluate(() => (globalThis as unknown as { e2eHooks: { openOrderHistory(): void } }).e2eHooks.openOrderHistory());
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '订单记录' }).click();
 
   await expect(page.getByRole('heading', { name: '订单记录' })).toBeVisible();
   const rows = page.getByRole('list', { name: '订单记录' }).getByRole('listitem');

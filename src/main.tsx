@@ -6,8 +6,6 @@ import { showToast } from './ui/kit/toast';
 import { login } from './net/account';
 import { installPlatform, platform, selectPlatform } from './platform';
 import { FakeFiles, FakeHostChannel } from './platform/fake';
-import { rootNavigator } from './ui/navigation/navigator';
-import { openOrderHistory } from './ui/plans/OrderHistoryScreen';
 
 selectPlatform();
 
@@ -17,12 +15,12 @@ interface HostScript {
   canInstall: boolean;
 }
 
-// Browser tests reach what no screen offers yet (the language picker, the order
-// history, a message on any screen) through these hooks; only a build made for them
-// has them. A test that scripts the host channel
-// (the browser has none) gets a recording one, with files in memory.
+// Browser tests reach what no screen offers (a language switch on the sign-in page, a
+// message on any screen) through these hooks; only a build made for them has them. A
+// test that scripts the host channel (the browser has none) gets a recording one, with
+// files in memory.
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
-  const hooks: Record<string, unknown> = { applyLanguage, showToast, openOrderHistory: () => void openOrderHistory(rootNavigator()) };
+  const hooks: Record<string, unknown> = { applyLanguage, showToast };
   const script = (globalThis as { e2eHostScript?: HostScript }).e2eHostScript;
   if (script) {
     const host = new FakeHostChannel();
