@@ -9,7 +9,7 @@ import { installPlatform, type HttpResponse } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { FakeReply } from '../platform/fake/network';
 import type { Navigator } from '../ui/navigation/navigator';
-import { renderStack } from '../ui/shell/shell-test-support';
+import { renderStack } from '../ui/navigation/render-stack';
 import { checkForUpdate, checkForUpdateOnResume, checkUpdateFromSettings, resetUpdateGates } from './update-check';
 import { downloadAndInstallUpdate, isTrustedPackageUrl, PERMISSION_POLL_MS } from './update-download';
 import { readUpdateManifest } from './update-manifest';

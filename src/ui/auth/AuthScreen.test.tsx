@@ -9,7 +9,8 @@ import '../../app/stack-screens';
 import { checkForUpdate } from '../../update/update-check';
 import type { Navigator } from '../navigation/navigator';
 import { setShellAppStateForTests } from '../shell/shell-state';
-import { renderStack, ScriptedShellState } from '../shell/shell-test-support';
+import { ScriptedShellState } from '../shell/shell-test-support';
+import { renderStack } from '../navigation/render-stack';
 import { AuthScreen } from './AuthScreen';
 
 vi.mock('../../update/update-check', () => ({ checkForUpdate: vi.fn(async () => {}), checkForUpdateOnResume: vi.fn(async () => {}) }));

@@ -8,7 +8,8 @@ import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { AppState } from '../../state/app-state';
 import type { Navigator } from '../navigation/navigator';
-import { installTestAppState, renderStack } from '../support/screen-test-support';
+import { installTestAppState } from '../support/screen-test-support';
+import { renderStack } from '../navigation/render-stack';
 import { avatarLetter, daysLeft, deviceLimit, planLine, trafficLeft } from './me-texts';
 import { MePage } from './MePage';
 

@@ -6,7 +6,8 @@ import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { AppState } from '../../state/app-state';
 import { NavigatorProvider, type Navigator } from '../navigation/navigator';
-import { installTestAppState, renderStack } from '../support/screen-test-support';
+import { installTestAppState } from '../support/screen-test-support';
+import { renderStack } from '../navigation/render-stack';
 import { ProtocolSettingRow } from './ProtocolSettingRow';
 import { protocolLabel } from './protocols';
 

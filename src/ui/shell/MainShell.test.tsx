@@ -9,7 +9,8 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { checkForUpdateOnResume } from '../../update/update-check';
 import type { Navigator } from '../navigation/navigator';
 import { setShellAppStateForTests } from './shell-state';
-import { renderStack, ScriptedShellState } from './shell-test-support';
+import { ScriptedShellState } from './shell-test-support';
+import { renderStack } from '../navigation/render-stack';
 
 vi.mock('../../update/update-check', () => ({ checkForUpdate: vi.fn(async () => {}), checkForUpdateOnResume: vi.fn(async () => {}) }));
 

@@ -1,21 +1,8 @@
 // What the tests of the shell and its screens share: a scripted stand-in of the app
 // state that records what it is asked and answers what a test sets, and a drawn stack.
-import { render } from '@testing-library/react';
 import { ChangeNotifier, ValueNotifier } from '../../model/change-notifier';
-import { Navigator, NavigatorProvider } from '../navigation/navigator';
-import { NavigatorView } from '../navigation/NavigatorView';
 import type { LockedNodeRef, ScriptableShellState } from './shell-state';
 
-/** A fresh navigator, drawn into the document. */
-export function renderStack(): Navigator {
-  const nav = new Navigator();
-  render(
-    <NavigatorProvider value={nav}>
-      <NavigatorView navigator={nav} />
-    </NavigatorProvider>,
-  );
-  return nav;
-}
 
 export class ScriptedShellState extends ChangeNotifier implements ScriptableShellState {
   readonly tabIndex = new ValueNotifier(0);

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { renderStack } from '../shell/shell-test-support';
+import { renderStack } from '../navigation/render-stack';
 import type { Navigator } from '../navigation/navigator';
 import { SpeedTestScreen } from './SpeedTestScreen';
 

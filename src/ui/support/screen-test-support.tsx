@@ -1,12 +1,9 @@
 // What the tests of the screens share: an app state of their own around a scriptable
 // engine, put where the screens look for the app's one instance, and a drawn stack.
-import { render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { createStatusNotifier, REST_STATUS } from '../../model/vpn-status';
 import { AppState } from '../../state/app-state';
 import type { VpnEngine } from '../../vpn/vpn-engine';
-import { Navigator, NavigatorProvider } from '../navigation/navigator';
-import { NavigatorView } from '../navigation/NavigatorView';
 
 export class ScriptedEngine implements VpnEngine {
   readonly status = createStatusNotifier();
@@ -43,13 +40,3 @@ export function installTestAppState(engine: VpnEngine = new ScriptedEngine()): A
   return app;
 }
 
-/** A fresh navigator, drawn into the document. */
-export function renderStack(): Navigator {
-  const nav = new Navigator();
-  render(
-    <NavigatorProvider value={nav}>
-      <NavigatorView navigator={nav} />
-    </NavigatorProvider>,
-  );
-  return nav;
-}

@@ -11,7 +11,7 @@ import { AppColors, cssColor } from '../theme/colors';
 import { joinTelegramGroup } from './join-telegram-group';
 import { NetworkSafetyHint } from './NetworkSafetyHint';
 import { networkHintFrame } from './network-hint-frame';
-import { renderStack } from './screen-test-support';
+import { renderStack } from '../navigation/render-stack';
 import { linkWithoutScheme, showSupportSheet } from './SupportSheet';
 
 let fake: FakePlatform;
