@@ -4,8 +4,7 @@
 // device resolution (412 × 892 logical at 2.625), and the logical size. Beside it,
 // in the same run and on the same canvas, the land alone: our projected path
 // against d3-geo's geoPath with its orthographic projection, the same outlines.
-import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
+import { withBenchPage } from './bench-page';
 
 const FRAMES = 60;
 const cases = [
@@ -17,18 +16,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(0.95 * values.length))];
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 
-const root = new URL('..', import.meta.url).pathname;
-const server = await createServer({ root, logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false } });
-await server.listen();
-const address = server.httpServer!.address();
-const port = typeof address === 'object' && address ? address.port : 0;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run'],
-});
-try {
-  const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${port}/bench/globe-page.html`);
+await withBenchPage('bench/globe-page.html', async (page) => {
   await page.waitForFunction(() => 'runGlobeBench' in window);
   for (const c of cases) {
     const r = await page.evaluate(
@@ -42,7 +30,4 @@ try {
         `ratio ours / d3-geo ${(median(r.ourLand) / median(r.d3Land)).toFixed(2)} (goal: at most 0.5)`,
     );
   }
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

@@ -2,8 +2,7 @@
 // SwiftShader here, so on the CPU: a phone's GPU is far faster). Two sizes: a whole
 // 1080 × 2340 screen at device resolution, and the buffer the background really
 // uses on such a phone (logical pixels, 412 × 892 at a 2.625 pixel ratio).
-import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
+import { withBenchPage } from './bench-page';
 
 const FRAMES = 40;
 const cases = [
@@ -15,18 +14,7 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-const root = new URL('..', import.meta.url).pathname;
-const server = await createServer({ root, logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false } });
-await server.listen();
-const address = server.httpServer!.address();
-const port = typeof address === 'object' && address ? address.port : 0;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run'],
-});
-try {
-  const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${port}/bench/silk-page.html`);
+await withBenchPage('bench/silk-page.html', async (page) => {
   await page.waitForFunction(() => 'runSilkBench' in window);
   for (const c of cases) {
     const times = await page.evaluate(
@@ -40,7 +28,4 @@ try {
         `p95 ${percentile(sorted, 95).toFixed(2)} ms over ${times.length} frames (budget at 30 fps: 33 ms)`,
     );
   }
-} finally {
-  await browser.close();
-  await server.close();
-}
+});
