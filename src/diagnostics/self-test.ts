@@ -5,6 +5,7 @@
 import { buildSettings } from '../config/build-settings';
 import { apiClient } from '../net/api-client';
 import { login } from '../net/account';
+import { withTimeLimit } from '../net/time-limit';
 import { fetchNodeStats } from '../nodes/node-stats';
 import { platform } from '../platform';
 import { AppState } from '../state/app-state';
@@ -47,31 +48,21 @@ export async function probeUrl(address: string): Promise<string> {
   const started = performance.now();
   const elapsed = () => Math.floor(performance.now() - started);
   const client = platform().streamHttp.createClient({ connectTimeoutMs: PROBE_LIMIT_MS, idleTimeoutMs: PROBE_LIMIT_MS });
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const answer = (async () => {
       const response = await client.send({ method: 'GET', url: address, headTimeoutMs: PROBE_LIMIT_MS });
       const chunks: Uint8Array[] = [];
       for await (const chunk of response.body) chunks.push(chunk);
-      const body = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-      let at = 0;
-      for (const c of chunks) {
-        body.set(c, at);
-        at += c.length;
-      }
+      const body = new Uint8Array(await new Blob(chunks as BlobPart[]).arrayBuffer());
       return { status: response.status, text: decodeBody(body, response.headers['content-type']?.[0]).slice(0, PROBE_TEXT_LIMIT) };
     })();
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`no answer within ${PROBE_LIMIT_MS} ms`)), PROBE_LIMIT_MS);
-    });
-    const { status, text } = await Promise.race([answer, limit]);
+    const { status, text } = await withTimeLimit(answer, PROBE_LIMIT_MS);
     const ip = /ip=(\S+)/.exec(text)?.[1];
     const loc = /loc=(\S+)/.exec(text)?.[1] ?? null;
     return `code=${status} ${elapsed()}ms` + (ip === undefined ? '' : ` ip=${ip} loc=${loc}`);
   } catch (error) {
     return `error after ${elapsed()}ms: ${textOf(error)}`;
   } finally {
-    clearTimeout(timer);
     client.close();
   }
 }

@@ -64,6 +64,11 @@ function prefixMask(prefix: number): number {
   return prefix === 0 ? 0 : (0xffffffff << (32 - prefix)) >>> 0;
 }
 
+/** Whether `address` (an IPv4 literal) lies in `range`. */
+export function cidrContains([network, prefix]: Cidr, address: string): boolean {
+  return ((ipv4ToInt(address) & prefixMask(prefix)) >>> 0) === network;
+}
+
 /** A literal whose four parts are octets; "300.1.1.1" passes the pattern but is no address. */
 function isIpv4Address(text: string): boolean {
   return isIpv4Literal(text) && text.split('.').every((part) => parseInt(part, 10) <= 255);

@@ -11,7 +11,8 @@ import { createNodeStreamHttp } from '../../src/platform/node/stream-http';
 import { NodeV2rayCore, type NodeV2rayCoreOptions } from '../../src/platform/node/v2ray-core';
 import type { SocksProxy } from '../../src/platform/node/socks5';
 import { frame, unframe, type ToApp, type ToHost } from '../../src/platform/bridge/protocol';
-import { ipv4ToInt, isIpv4Literal, parseCidr } from '../../src/vpn/routes';
+import { cidrContains, isIpv4Literal, parseCidr } from '../../src/vpn/routes';
+import { withTimeLimit } from '../../src/net/time-limit';
 
 export interface BridgeSessionOptions {
   core?: NodeV2rayCoreOptions;
@@ -25,12 +26,7 @@ export interface BridgeSessionOptions {
 const SEND_BUFFER_LIMIT = 1 << 20;
 
 function inRoutes(routes: readonly string[], address: string): boolean {
-  const ip = ipv4ToInt(address);
-  return routes.some((route) => {
-    const [network, prefix] = parseCidr(route);
-    const mask = prefix === 0 ? 0 : (0xffffffff << (32 - prefix)) >>> 0;
-    return ((ip & mask) >>> 0) === network;
-  });
+  return routes.some((route) => cidrContains(parseCidr(route), address));
 }
 
 /** A queue of upload chunks the page sends, read by the outgoing request as its body. */
@@ -86,7 +82,6 @@ export function serveBridgeSession(socket: WebSocket, options: BridgeSessionOpti
 
   async function request(req: HttpRequest): Promise<{ status: number; headers: Record<string, string>; body: string }> {
     const client = streamHttp.createClient({ connectTimeoutMs: req.timeoutMs, idleTimeoutMs: req.timeoutMs });
-    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const form = req.form ? new TextEncoder().encode(new URLSearchParams(req.form).toString()) : null;
       const work = (async () => {
@@ -102,10 +97,8 @@ export function serveBridgeSession(socket: WebSocket, options: BridgeSessionOpti
         const headers = Object.fromEntries(Object.entries(res.headers).map(([k, v]) => [k, v.join(', ')]));
         return { status: res.status, headers, body: Buffer.concat(parts).toString('base64') };
       })();
-      const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`no answer within ${req.timeoutMs} ms`)), req.timeoutMs)));
-      return await Promise.race([work, limit]);
+      return await withTimeLimit(work, req.timeoutMs);
     } finally {
-      clearTimeout(timer);
       client.close();
     }
   }
