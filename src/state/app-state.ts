@@ -28,9 +28,10 @@ import {
   setBlocking,
   setProtocol,
   setRouteMode,
-  signOut,
   toggleConnection,
 } from './connection';
+import { ConnectionState } from './connection-state';
+import { signOut } from './sign-out';
 import { loadSettings, toggleFavorite } from './settings';
 
 type Timer = ReturnType<typeof setInterval>;
@@ -100,6 +101,8 @@ export class AppState extends ChangeNotifier {
   /** Time of the last traffic sample, ms since the epoch. */
   lastTrafficSample: number | null = null;
   sessionLatencies: number[] = [];
+  /** The connection control's own bookkeeping: stops, dials, back-off, pending follow-ups. */
+  readonly connection = new ConnectionState();
 
   loadSettings(): Promise<void> {
     return loadSettings(this);

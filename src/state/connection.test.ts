@@ -18,9 +18,9 @@ import {
   setBlocking,
   setProtocol,
   setRouteMode,
-  signOut,
   toggleConnection,
 } from './connection';
+import { signOut } from './sign-out';
 
 /** An engine the test drives: it records calls with their time and reports the states a core would. */
 class ScriptedEngine implements VpnEngine {

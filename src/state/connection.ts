@@ -1,11 +1,11 @@
 // The connection state machine of the app state: the connect checks, the one-tap
 // toggle, the status listener with its sessions, timers and auto-reconnect, the
-// health check, the settings that reconnect a running tunnel, and sign-out.
+// health check and the settings that reconnect a running tunnel. What it keeps for
+// itself beyond the app state's own fields is `AppState.connection`.
 import { translate } from '../i18n/translate';
 import type { Node } from '../model/node';
 import { isExpired, isTrafficExhausted } from '../model/subscription';
 import { fetchSubscription } from '../net/account';
-import { apiClient } from '../net/api-client';
 import { platform } from '../platform';
 import { PrefKeys } from '../platform/preference-keys';
 import { roundHalfAway } from '../model/as-int';
@@ -18,6 +18,7 @@ import { speedOrNone, type VpnStatus } from '../model/vpn-status';
 import type { AppState } from './app-state';
 import { withTraffic, type SessionRecord } from './session-record';
 import { closeSessionGeneration, isCurrentSession, sessionStamp } from './session-generation';
+import { NO_TRAFFIC } from './connection-state';
 import { scheduleFollowUps } from './follow-up-timers';
 import { noteTunnelUp, reconnectDelayAfterDrop } from './reconnect-backoff';
 
@@ -38,41 +39,25 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 const state = (s: AppState) => s.engine.status.value.state;
 
-/**
- * Traffic of ended sessions that the subscription held by the app does not show yet
- * (its re-fetch after the session is still waiting). A session started meanwhile adds
- * it to its baseline, so its own summary does not count that traffic a second time.
- */
-const unreflected = new WeakMap<AppState, { upload: number; download: number }>();
-
-/** A disconnect under way, so a connect asked for meanwhile waits for its clean-up. */
-const stopping = new WeakMap<AppState, Promise<void>>();
-
 function disconnectEngine(s: AppState): Promise<void> {
+  const c = s.connection;
   const running = s.engine.disconnect().finally(() => {
-    if (stopping.get(s) === running) stopping.delete(s);
+    if (c.stopping === running) c.stopping = null;
   });
-  stopping.set(s, running);
+  c.stopping = running;
   return running;
 }
 
 async function afterCleanUp(s: AppState): Promise<void> {
-  const running = stopping.get(s);
+  const running = s.connection.stopping;
   if (running) await running.catch(() => {});
 }
 
-/**
- * How many stops that must win over a connect under way (the user's, sign-out, an
- * expired session) there have been. A connect notes it before its first wait and
- * gives up when it has grown by the time the wait ends.
- */
-const stops = new WeakMap<AppState, number>();
-
-const stopCount = (s: AppState) => stops.get(s) ?? 0;
+const stopCount = (s: AppState) => s.connection.stops;
 
 function noteStop(s: AppState): void {
   s.userStopped = true;
-  stops.set(s, stopCount(s) + 1);
+  s.connection.stops++;
 }
 
 /**
@@ -95,15 +80,6 @@ function connectRefusal(s: AppState, now: number = Date.now()): string | null {
   if (s.currentNode === null) return translate('没有可用节点，请下拉刷新');
   return null;
 }
-
-/** The node each app state last asked the engine for: the node the tunnel is on or coming up on. */
-const dialled = new WeakMap<AppState, string>();
-
-/** App states whose user picked another node while the tunnel was coming up. */
-const pickedWhileConnecting = new WeakSet<AppState>();
-
-/** App states whose reconnect has its new tunnel coming up ("CONNECTING" seen). */
-const reconnectDialling = new WeakSet<AppState>();
 
 /** What came of a connect: its message, and whether the start went to the tunnel. */
 interface Dial {
@@ -135,7 +111,7 @@ async function dial(s: AppState, stopsAtStart: number = stopCount(s)): Promise<D
   const refusedNow = connectRefusal(s);
   if (refusedNow !== null) return { message: refusedNow, handed: false };
   const node = s.currentNode as Node;
-  dialled.set(s, node.name);
+  s.connection.dialled = node.name;
   const message = await s.engine.connect(node.name, s.effectiveNode(node).link);
   return { message, handed: message === null && !overtaken() };
 }
@@ -208,7 +184,7 @@ async function reconnectAfter(s: AppState, gapMs: number): Promise<string | null
 
 function endReconnectWithoutTunnel(s: AppState): void {
   s.reconnecting = false;
-  reconnectDialling.delete(s);
+  s.connection.reconnectDialling = false;
   void endSession(s);
 }
 
@@ -228,7 +204,7 @@ function record(
 }
 
 export function startSession(s: AppState): void {
-  const pending = unreflected.get(s) ?? { upload: 0, download: 0 };
+  const pending = s.connection.unreflected;
   s.sessionStart = new Date();
   s.sessionNode = s.currentNode?.name ?? null;
   s.baselineUpload = (s.subscription?.uploadBytes ?? 0) + pending.upload;
@@ -242,13 +218,10 @@ export function startSession(s: AppState): void {
   s.lastSession.value = record(s, true);
 }
 
-/** Grows with every session's end: only the newest re-fetch asks the panel. */
-const refetches = new WeakMap<AppState, number>();
-
 export async function endSession(s: AppState): Promise<void> {
   if (s.sessionStart === null) return;
-  const refetch = (refetches.get(s) ?? 0) + 1;
-  refetches.set(s, refetch);
+  const c = s.connection;
+  const refetch = ++c.refetches;
   const duration = Date.now() - s.sessionStart.getTime();
   s.sessionStart = null;
   const latencies = s.sessionLatencies;
@@ -257,28 +230,28 @@ export async function endSession(s: AppState): Promise<void> {
   s.lastSession.value = summary;
   const baselineUpload = s.baselineUpload;
   const baselineDownload = s.baselineDownload;
-  const pending = unreflected.get(s) ?? { upload: 0, download: 0 };
-  pending.upload += summary.uploadedBytes;
-  pending.download += summary.downloadedBytes;
-  unreflected.set(s, pending);
+  c.unreflected = {
+    upload: c.unreflected.upload + summary.uploadedBytes,
+    download: c.unreflected.download + summary.downloadedBytes,
+  };
   const stamp = sessionStamp(s);
   try {
     await wait(REFETCH_AFTER_SESSION_MS);
     // A later session's end asks in its place; its fresh counters cover this one too.
-    if (refetches.get(s) !== refetch) return;
+    if (c.refetches !== refetch) return;
     // A sign-out (or another sign-in) meanwhile: the answer would not be this account's.
     if (!isCurrentSession(s, stamp)) {
-      unreflected.delete(s);
+      c.unreflected = NO_TRAFFIC;
       return;
     }
     const sub = await fetchSubscription();
     if (!isCurrentSession(s, stamp)) {
-      unreflected.delete(s);
+      c.unreflected = NO_TRAFFIC;
       return;
     }
     s.subscription = sub;
     // The fresh counters include every session that ended before this fetch.
-    unreflected.delete(s);
+    c.unreflected = NO_TRAFFIC;
     if (s.sessionStart !== null) {
       // A session started since took its baseline from older counters and an estimate
       // of what they missed; the panel's own figures, less what it counted so far, are
@@ -315,16 +288,10 @@ function countTraffic(s: AppState, status: VpnStatus): void {
   s.lastTrafficSample = now;
 }
 
-/**
- * The last settled state (connected or disconnected) each app state saw. The core
- * passes through "DISCONNECTING" on the way down, so a drop or a stop reaches
- * "DISCONNECTED" from there; the session must end all the same.
- */
-const settled = new WeakMap<AppState, string>();
-
 /** Follows every status of the engine: traffic, sessions, timers, auto-reconnect. */
 export function onVpnStatus(s: AppState): void {
   const status = s.engine.status.value;
+  const c = s.connection;
   countTraffic(s, status);
   if (status.state === s.lastVpnState) return;
   const previous = s.lastVpnState;
@@ -332,18 +299,18 @@ export function onVpnStatus(s: AppState): void {
   const connected = status.state === 'CONNECTED';
   const disconnected = status.state === 'DISCONNECTED';
   const wasConnected =
-    previous === 'CONNECTED' || (previous === 'DISCONNECTING' && settled.get(s) === 'CONNECTED');
-  if (connected || disconnected) settled.set(s, status.state);
+    previous === 'CONNECTED' || (previous === 'DISCONNECTING' && c.settled === 'CONNECTED');
+  if (connected || disconnected) c.settled = status.state;
 
-  if (status.state === 'CONNECTING' && s.reconnecting) reconnectDialling.add(s);
-  if (disconnected && s.reconnecting && reconnectDialling.has(s)) {
+  if (status.state === 'CONNECTING' && s.reconnecting) c.reconnectDialling = true;
+  if (disconnected && s.reconnecting && c.reconnectDialling) {
     // The reconnect's tunnel went down before it came up (the core failed after
     // taking the start, or the user stopped it): the old session is over.
     endReconnectWithoutTunnel(s);
   }
 
   if (connected && previous !== 'CONNECTED') {
-    reconnectDialling.delete(s);
+    c.reconnectDialling = false;
     noteTunnelUp(s);
     if (!s.reconnecting || s.sessionStart === null) {
       s.reconnecting = false;
@@ -382,11 +349,12 @@ export function onVpnStatus(s: AppState): void {
     scheduleFollowUps(s, 'health', [HEALTH_FIRST_MS], () => checkConnectionHealth(s));
     s.healthTimer = setInterval(() => void checkConnectionHealth(s), HEALTH_EVERY_MS);
   }
-  const followPick = pickedWhileConnecting.delete(s) && connected;
+  const followPick = c.pickedWhileConnecting && connected;
+  c.pickedWhileConnecting = false;
   s.notifyListeners();
   // A node picked while the tunnel came up: it comes up on the old node, so it moves
   // to the one the app shows.
-  if (followPick && s.currentNode !== null && dialled.get(s) !== s.selectedNodeName) {
+  if (followPick && s.currentNode !== null && c.dialled !== s.selectedNodeName) {
     void Promise.resolve().then(() => reconnectAfter(s, NODE_RECONNECT_GAP_MS));
   }
 }
@@ -499,46 +467,8 @@ export async function setProtocol(s: AppState, choice: string): Promise<void> {
 export async function selectNode(s: AppState, node: Node): Promise<void> {
   const before = state(s);
   s.selectedNodeName = node.name;
-  if (before === 'CONNECTING') pickedWhileConnecting.add(s);
+  if (before === 'CONNECTING') s.connection.pickedWhileConnecting = true;
   s.notifyListeners();
   await writePref(() => platform().preferences.setText(PrefKeys.selectedNode, node.name));
   if (before === 'CONNECTED') await reconnectAfter(s, NODE_RECONNECT_GAP_MS);
-}
-
-/** Removes the stored token, trying once more after a failure; whether it is gone. */
-async function removeStoredToken(): Promise<boolean> {
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      await apiClient().clearToken();
-      return true;
-    } catch {
-      // A keystore that is busy may let go at the second try.
-    }
-  }
-  return false;
-}
-
-/**
- * Signs out: the tunnel goes down (also when it does not stop cleanly), then the
- * token and the account. When the stored token cannot be removed the user stays
- * signed in and the call fails with a message for a toast: the next start would read
- * that token back, so the app must not claim a sign-out.
- */
-export async function signOut(s: AppState): Promise<void> {
-  try {
-    await stopForSessionEnd(s);
-  } catch {
-    // The token and the account go all the same.
-  }
-  const held = apiClient().authToken;
-  if (!(await removeStoredToken())) {
-    apiClient().authToken = held;
-    throw new Error(translate('退出登录失败，请重试'));
-  }
-  s.subscription = null;
-  s.nodes = [];
-  s.latencies.clear();
-  s.sessionExpired = false;
-  s.tabIndex.value = 0;
-  s.notifyListeners();
 }

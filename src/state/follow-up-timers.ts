@@ -3,22 +3,15 @@
 // at a time: a new one replaces what was left of the last, so a tunnel that keeps
 // going up and down never piles timers, probes and requests up.
 import type { AppState } from './app-state';
+import type { FollowUpKind } from './connection-state';
 
-export type FollowUpKind = 'location' | 'stats' | 'health' | 'reconnect';
-
-type Timer = ReturnType<typeof setTimeout>;
-
-const pending = new WeakMap<AppState, Map<FollowUpKind, Timer[]>>();
+export type { FollowUpKind };
 
 /** Runs `work` after each of the delays, in place of the series of this kind still pending; its failures are dropped. */
 export function scheduleFollowUps(s: AppState, kind: FollowUpKind, delaysMs: readonly number[], work: () => unknown): void {
-  let kinds = pending.get(s);
-  if (kinds === undefined) {
-    kinds = new Map();
-    pending.set(s, kinds);
-  }
-  for (const timer of kinds.get(kind) ?? []) clearTimeout(timer);
-  kinds.set(
+  const pending = s.connection.followUps;
+  for (const timer of pending.get(kind) ?? []) clearTimeout(timer);
+  pending.set(
     kind,
     delaysMs.map((ms) =>
       setTimeout(() => {

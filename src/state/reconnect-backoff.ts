@@ -8,35 +8,17 @@ export const MAX_RECONNECT_DELAY_MS = 60_000;
 /** A tunnel up at least this long was not dropping again and again. */
 export const STEADY_SESSION_MS = 60_000;
 
-interface Backoff {
-  /** When the tunnel last came up, ms since the epoch. */
-  upSince: number | null;
-  /** Drops in a row that came soon after the tunnel came up. */
-  quickDrops: number;
-}
-
-const backoffs = new WeakMap<AppState, Backoff>();
-
-function backoffOf(s: AppState): Backoff {
-  let b = backoffs.get(s);
-  if (b === undefined) {
-    b = { upSince: null, quickDrops: 0 };
-    backoffs.set(s, b);
-  }
-  return b;
-}
-
 export function noteTunnelUp(s: AppState, now: number = Date.now()): void {
-  backoffOf(s).upSince = now;
+  s.connection.upSince = now;
 }
 
 /** The wait before redialling after a drop at `now`; counts the drop. */
 export function reconnectDelayAfterDrop(s: AppState, now: number = Date.now()): number {
-  const b = backoffOf(s);
-  if (b.upSince !== null && now - b.upSince >= STEADY_SESSION_MS) b.quickDrops = 0;
-  b.upSince = null;
-  const delay = Math.min(FIRST_RECONNECT_DELAY_MS * 2 ** b.quickDrops, MAX_RECONNECT_DELAY_MS);
+  const c = s.connection;
+  if (c.upSince !== null && now - c.upSince >= STEADY_SESSION_MS) c.quickDrops = 0;
+  c.upSince = null;
+  const delay = Math.min(FIRST_RECONNECT_DELAY_MS * 2 ** c.quickDrops, MAX_RECONNECT_DELAY_MS);
   // Past the cap the count only needs to stay there.
-  if (delay < MAX_RECONNECT_DELAY_MS) b.quickDrops++;
+  if (delay < MAX_RECONNECT_DELAY_MS) c.quickDrops++;
   return delay;
 }
