@@ -159,13 +159,14 @@ describe('the saved coupon', () => {
     expect(orderRequests()).not.toContain('POST /user/order/checkout');
   });
 
-  it('a second refusal is what the user sees, and the coupon stays', async () => {
+  it('a second refusal is all the user sees: no word of a full-price order that does not exist, and the coupon stays', async () => {
     const purchase = new Purchase();
     purchase.coupon = 'NOPE';
     await purchase.buy(2, 'half_year_price'); // the plan has no half-year price
     expect(saves()).toHaveLength(2);
-    expect(purchase.messages.at(-1)).toBe('该订阅周期无法进行购买');
+    expect(purchase.messages).toEqual(['该订阅周期无法进行购买']);
     expect(purchase.coupon).toBe('NOPE');
+    expect(ordersOnPanel()).toEqual([]);
   });
 });
 

@@ -47,9 +47,10 @@ function messageOf(error: unknown): string {
 }
 
 /**
- * Saves the order with the saved coupon. When the panel refuses it, the user is told
- * and the order is saved once more without it. A request that failed on the way (a
- * time-out, no network) is not retried: the panel may have taken it, and the
+ * Saves the order with the saved coupon. When the panel refuses it, the order is saved
+ * once more without it, and only once that order stands is the user told it goes ahead
+ * at full price: a second refusal is all they hear. A request that failed on the way
+ * (a time-out, no network) is not retried: the panel may have taken it, and the
  * coupon stays for the next try.
  */
 async function saveWithCoupon(ctx: PurchaseContext, planId: number, key: PriceKey): Promise<string> {
@@ -60,8 +61,8 @@ async function saveWithCoupon(ctx: PurchaseContext, planId: number, key: PriceKe
     tradeNo = await saveOrder(planId, key, coupon);
   } catch (error) {
     if (coupon === null || !isPanelRefusal(error)) throw error;
-    if (ctx.mounted) ctx.showMessage(translate('优惠码「{0}」未能使用：{1}，本单按原价下单', [coupon, messageOf(error)]));
     tradeNo = await saveOrder(planId, key);
+    if (ctx.mounted) ctx.showMessage(translate('优惠码「{0}」未能使用：{1}，本单按原价下单', [coupon, messageOf(error)]));
   }
   if (coupon !== null) {
     // The order stands either way; a coupon that stays only in the store comes back at the next start.
