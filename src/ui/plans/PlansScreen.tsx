@@ -73,6 +73,10 @@ export function PlansScreen() {
   const buy = (planId: number, key: PriceKey, method: PaymentMethod) => void buyPlan(purchase, planId, key, method);
   const money = (amount: number) => formatMoney(amount, app.currencySymbol);
   const reload = () => reloadPlans(AppState.instance);
+  // A period the catalogue no longer offers is replaced for good, so a later catalogue
+  // that offers it again does not switch the user back to it unasked.
+  const period = effectivePeriod(offeredPeriods(app.planViews), selectedPeriod);
+  if (period !== selectedPeriod) setSelectedPeriod(period);
 
   const onCategoryTap = (index: number) => {
     void platform().haptics.feedback('selection').catch(() => {});
@@ -91,7 +95,7 @@ export function PlansScreen() {
             ) : (
               <MembershipPlans
                 app={app}
-                selectedPeriod={selectedPeriod}
+                selectedPeriod={period}
                 selectedPlanId={selectedPlanId}
                 selectedMethodId={selectedMethodId}
                 busy={busy}
@@ -122,7 +126,7 @@ interface MembershipPlansProps {
   onReload: () => Promise<void>;
 }
 
-function MembershipPlans({ app, selectedPeriod, selectedPlanId, selectedMethodId, busy, onPeriod, onPlan, onMethod, onBuy, onReload }: MembershipPlansProps) {
+function MembershipPlans({ app, selectedPeriod: period, selectedPlanId, selectedMethodId, busy, onPeriod, onPlan, onMethod, onBuy, onReload }: MembershipPlansProps) {
   const intro = (
     <p style={{ margin: 0, color: cssColor(AppColors.textMuted), fontSize: 14 }}>{translate('等级越高，可用节点越多、线路越快')}</p>
   );
@@ -147,7 +151,6 @@ function MembershipPlans({ app, selectedPeriod, selectedPlanId, selectedMethodId
   }
 
   const offered = offeredPeriods(app.planViews);
-  const period = effectivePeriod(offered, selectedPeriod);
   const current = app.currentPlanView();
   const selected = selectedPlanView(app.planViews, selectedPlanId, current);
   const method = selectedPaymentMethod(app.paymentMethods, selectedMethodId);

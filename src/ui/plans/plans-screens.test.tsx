@@ -79,6 +79,23 @@ describe('the plans tab', () => {
     expect(buyButton().getAttribute('aria-label')).toBe('开通轻量 VIP · $49.99');
   });
 
+  it('a period the catalogue dropped stays replaced: it does not come back by itself when a later catalogue offers it again', () => {
+    renderPlans();
+    fireEvent.click(screen.getByRole('radio', { name: /^年付/ }));
+    const chosen = () => screen.getAllByRole('radio', { checked: true }).map((r) => r.textContent ?? '');
+    const catalogue = (plans: Plan[]) =>
+      act(() => {
+        app.planViews = buildPlanViews(plans);
+        app.notifyListeners();
+      });
+
+    catalogue([plan(1, '轻量 VIP', { month_price: 499, quarter_price: 1399 }), plan(2, '标准 VIP', { month_price: 799 }, ['推荐'])]);
+    expect(chosen()).toContain('月付');
+    catalogue(PLANS);
+    expect(chosen()).toContain('月付');
+    expect(buyButton().getAttribute('aria-label')).toBe('开通标准 VIP · $7.99');
+  });
+
   it('without payment methods there is no method row and the button stays disabled', () => {
     app.paymentMethods = [];
     renderPlans();
