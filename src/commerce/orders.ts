@@ -70,7 +70,9 @@ export function parseOrder(json: Record<string, unknown>): Order {
 
 /** The user's orders in the panel's order; an answer that is not a list has none. */
 export async function fetchOrders(): Promise<Order[]> {
-  if (isDemoMode()) return [...demoOrders()];
+  // The demo records are kept for the process, so their label is the source text, put
+  // into the language of each fetch as a panel order's label is.
+  if (isDemoMode()) return demoOrders().map((order) => ({ ...order, periodLabel: translate(order.periodLabel) }));
   const payload = await apiClient().apiGet('/user/order/fetch');
   return Array.isArray(payload) ? payload.filter(isJsonObject).map(parseOrder) : [];
 }

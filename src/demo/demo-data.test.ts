@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSettings, configureBuildSettings } from '../config/build-settings';
 import type { BuildSettings } from '../config/build-settings';
+import { fetchOrders } from '../commerce/orders';
 import { fetchPlans } from '../commerce/plan-catalogue';
 import { fetchGuestConfig, fetchSubscription, login, register, requestEmailCode, resetPassword } from '../net/account';
 import { apiClient, resetFailover } from '../net/api-client';
 import { isUsable } from '../model/subscription';
 import { fetchNodeStats } from '../nodes/node-stats';
+import { setAppLanguage } from '../i18n/language';
 import { fetchSubscriptionNodes, nodeNameFromLink } from '../nodes/subscription-document';
 import { protocolOfNode } from '../nodes/protocol';
 import { regionForNodeName } from '../nodes/regions';
@@ -30,6 +32,7 @@ beforeEach(() => {
 afterEach(() => {
   configureBuildSettings(saved);
   setDemoFreePlan(false);
+  setAppLanguage('hans');
 });
 
 describe('demo mode', () => {
@@ -69,6 +72,15 @@ describe('demo mode', () => {
     expect(trial).toMatchObject({ planName: '免费体验', expiresAt: null, usedBytes: 120 * 1024 ** 2, totalBytes: 500 * 1024 ** 2 });
     expect(await fetchSubscription()).not.toBe(trial);
     expect(isUsable(trial)).toBe(true);
+  });
+});
+
+describe('demo orders', () => {
+  it('speak the interface language of each fetch: the period label is no longer the bare 月付 in English', async () => {
+    const labels = async () => (await fetchOrders()).map((o) => `${o.planName} · ${o.periodLabel}`);
+    expect(await labels()).toEqual(['标准 VIP · 月付', '轻量 VIP · 月付']);
+    setAppLanguage('en');
+    expect(await labels()).toEqual(['标准 VIP · Monthly', '轻量 VIP · Monthly']);
   });
 });
 

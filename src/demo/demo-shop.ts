@@ -56,6 +56,7 @@ export const demoDedicatedPlans = builtOnce((): readonly Plan[] =>
   ]),
 );
 
+/** The period label is the untranslated source text: the order fetch translates it. */
 export const demoOrders = builtOnce((): readonly Order[] => {
   const now = Date.now();
   const order = (tradeNo: string, planName: string, totalAmount: number, daysAgo: number): Order =>
