@@ -85,3 +85,28 @@ test('the rules sheet lists the demo rules', async ({ page }) => {
   await expect(sheet.getByRole('listitem')).toHaveCount(7);
   await expect(sheet.getByRole('listitem').nth(2)).toHaveText('3累计邀请满 10 人，额外再送 30 天。');
 });
+
+for (const lang of ['hans', 'hant', 'en'] as const) {
+  test(`at 360 × 640 in ${lang} every check-in day shows its whole reward (day 7's 500M was clipped)`, async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openRewards(page);
+    await page.evaluate((l) => (globalThis as unknown as { e2eHooks: { applyLanguage(l: string): Promise<void> } }).e2eHooks.applyLanguage(l), lang);
+    const days = page.locator('.check-in-day');
+    await expect(days).toHaveCount(7);
+    await expect(days.last()).toContainText('500M');
+    // Each line of a tile: its text is not cut by its own box, and what is drawn stays inside the tile.
+    const overflows = await days.evaluateAll((tiles) =>
+      tiles.flatMap((tile) => {
+        const inner = tile.getBoundingClientRect();
+        return [...tile.querySelectorAll<HTMLElement>(':scope > span')]
+          .filter((line) => {
+            const drawn = line.querySelector(':scope > span') ?? line;
+            const box = drawn.getBoundingClientRect();
+            return line.scrollWidth > line.clientWidth || box.left < inner.left || box.right > inner.right;
+          })
+          .map((line) => line.textContent ?? '');
+      }),
+    );
+    expect(overflows).toEqual([]);
+  });
+}

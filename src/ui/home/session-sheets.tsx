@@ -1,7 +1,7 @@
 // The connection sheets: the details of a secured connection when a session opens,
 // the summary with a reconnect offer when it ends, and the bookkeeping that keeps two
 // of them from piling up.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { translate } from '../../i18n/translate';
 import { protocolOfNode } from '../../nodes/protocol';
 import { regionFlagEmoji, regionForNodeName, stripFlagEmoji, translateNodeName } from '../../nodes/regions';
@@ -15,6 +15,7 @@ import { SheetFrame } from '../kit/SheetFrame';
 import { StreamingChipRow } from '../kit/StreamingChipRow';
 import { PressScale } from '../kit/PressScale';
 import { PrimaryButton } from '../kit/PrimaryButton';
+import { ScaleDown } from '../kit/ScaleDown';
 import { showToast } from '../kit/toast';
 import { useRoute, type Navigator, type RouteHandle } from '../navigation/navigator';
 import { protocolLabel } from '../settings/protocols';
@@ -195,32 +196,6 @@ export function SessionDetailsSheet({ app, record }: { app: AppState; record: Se
         </>
       )}
     </>
-  );
-}
-
-/** Shrinks its content to the width it has, anchored at the left, instead of cutting it. */
-function ScaleDown({ children }: { children: ReactNode }) {
-  const box = useRef<HTMLSpanElement>(null);
-  const content = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = content.current;
-    if (!outer || !inner) return;
-    const fit = () => {
-      const room = outer.clientWidth;
-      const needed = inner.scrollWidth;
-      inner.style.transform = room > 0 && needed > room ? `scale(${room / needed})` : '';
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(outer);
-    return () => observer.disconnect();
-  });
-  return (
-    <span ref={box} className="home-scale-down">
-      <span ref={content}>{children}</span>
-    </span>
   );
 }
 

@@ -10,6 +10,7 @@ import { AppCard } from '../kit/AppCard';
 import { AppIcon } from '../kit/AppIcon';
 import { PressScale } from '../kit/PressScale';
 import { PrimaryButton } from '../kit/PrimaryButton';
+import { ScaleDown } from '../kit/ScaleDown';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
 import { Alignments } from '../theme/gradient';
 import { numberTextStyle } from '../theme/text-style';
@@ -93,9 +94,9 @@ export function CheckInDayTile({ day, rewardMb, filled, today, last }: CheckInDa
   return (
     <li className="check-in-day" style={style} data-filled={filled || undefined} data-today={today || undefined} data-last={last || undefined}>
       <span className="check-in-day-number">{translate('第{0}天', [day])}</span>
-      <span className="check-in-day-reward" style={numberTextStyle(13, { color: textColor, weight: 700 })}>
+      <ScaleDown className="check-in-day-reward" style={numberTextStyle(13, { color: textColor, weight: 700 })}>
         {rewardMb}M
-      </span>
+      </ScaleDown>
       <span className="check-in-day-foot">{foot}</span>
     </li>
   );
