@@ -108,6 +108,6 @@ test('the diagnostics self-test runs in the host and reaches DONE', async ({ pag
   expect(lines.filter((l) => l === 'E2E ACTION disconnect')).toHaveLength(1);
   expect(lines.filter((l) => l === 'E2E ACTION reconnect')).toHaveLength(1);
   const speed = lines.find((l) => l.startsWith('E2E SPEED '))!;
-  expect(speed).toMatch(/^E2E SPEED phase=SpeedPhase\.done ping=\d+ down=\d+\.\d up=\d+\.\d server=\S.* err=null$/);
+  expect(speed).toMatch(/^E2E SPEED phase=done ping=\d+ down=\d+\.\d up=\d+\.\d server=\S.* err=null$/);
   expect(Number(/down=(\S+)/.exec(speed)![1])).toBeGreaterThan(1);
 });

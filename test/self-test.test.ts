@@ -81,7 +81,7 @@ describe('the diagnostics self-test on the real core', () => {
     expect(lines.filter((l) => /^E2E google code=204 \d+ms$/.test(l))).toHaveLength(6);
     expect(lines.some((l) => /^E2E trace code=200 \d+ms ip=127\.0\.0\.1 loc=DE$/.test(l))).toBe(true);
     expect(lines.filter((l) => l.startsWith('E2E after-disconnect trace code=200'))).toHaveLength(3);
-    const figures = /^E2E SPEED phase=SpeedPhase\.done ping=(\d+) down=(\d+\.\d) up=(\d+\.\d) server=(\S.*) err=null$/.exec(lines.at(-2)!);
+    const figures = /^E2E SPEED phase=done ping=(\d+) down=(\d+\.\d) up=(\d+\.\d) server=(\S.*) err=null$/.exec(lines.at(-2)!);
     expect(figures).not.toBeNull();
     expect(Number(figures![2])).toBeGreaterThan(1);
     expect(Number(figures![3])).toBeGreaterThan(1);

@@ -55,7 +55,7 @@ async function runLoop(speed = scriptedSpeedTest()): Promise<void> {
 }
 
 describe('the self-test loop', () => {
-  it('disconnects after three good checks, reconnects after three ticks, then ends with the speed test', async () => {
+  it('disconnects after three good checks, reconnects after three ticks, then ends with the speed test, whose line names the phase bare (not SpeedPhase.done)', async () => {
     engine.setState('CONNECTED');
     await runLoop();
     const actions = lines.filter((l) => /ACTION|reconnect result|SPEED|DONE/.test(l));
@@ -63,7 +63,7 @@ describe('the self-test loop', () => {
       'E2E ACTION disconnect',
       'E2E ACTION reconnect',
       'E2E reconnect result null',
-      'E2E SPEED phase=SpeedPhase.done ping=24 down=94.3 up=40.0 server=NRT · Tokyo err=null',
+      'E2E SPEED phase=done ping=24 down=94.3 up=40.0 server=NRT · Tokyo err=null',
       'E2E DONE',
     ]);
     expect(lines[0]).toBe('E2E tick=1 phase=0 state=CONNECTED sysVpn=false ping=null node=Tokyo 1 plan=Pro');

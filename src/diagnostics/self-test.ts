@@ -86,7 +86,7 @@ async function speedTest(create: () => SelfTestSpeedRun): Promise<void> {
   const s = engine.value;
   const fixed = (value: number | null, digits: number) => (value === null ? 'null' : value.toFixed(digits));
   logE2e(
-    `SPEED phase=SpeedPhase.${s.phase} ping=${fixed(s.pingMs, 0)} down=${fixed(s.downloadMbps, 1)} up=${fixed(s.uploadMbps, 1)}` +
+    `SPEED phase=${s.phase} ping=${fixed(s.pingMs, 0)} down=${fixed(s.downloadMbps, 1)} up=${fixed(s.uploadMbps, 1)}` +
       ` server=${orNull(s.serverLabel)} err=${orNull(s.errorText)}`,
   );
   engine.dispose();
