@@ -4,7 +4,7 @@ import { installPlatform } from '../src/platform';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
 import { AppState } from '../src/state/app-state';
 import type { VpnEngine } from '../src/vpn/vpn-engine';
-import { createStatusNotifier, REST_STATUS } from '../src/model/vpn-status';
+import { createStatusNotifier, REST_STATUS, type VpnState } from '../src/model/vpn-status';
 
 export class FakeEngine implements VpnEngine {
   readonly status = createStatusNotifier();
@@ -16,7 +16,7 @@ export class FakeEngine implements VpnEngine {
   latencyOf: (link: string) => number | Promise<number> = () => 50;
   private inFlight = 0;
 
-  setState(state: string): void {
+  setState(state: VpnState): void {
     this.status.value = { ...REST_STATUS, state };
   }
 

@@ -1,5 +1,6 @@
 // The start screen and the launch routes of demo builds. The table is data; the
 // side effects are named here and performed by the app root outside rendering.
+import { TAB_INDEX, type TabName } from '../state/tabs';
 import { defaultShellConfig, type ShellConfig } from '../ui/navigation/screens';
 
 export type StartScreen =
@@ -18,9 +19,9 @@ export type StartScreen =
  */
 export type LaunchEffect = 'slowMotion' | 'demoFreePlan' | 'dedicatedCategory';
 
-const shell = (initialTab: number, changes: Partial<ShellConfig> = {}): StartScreen => ({
+const shell = (tab: TabName, changes: Partial<ShellConfig> = {}): StartScreen => ({
   kind: 'shell',
-  config: { ...defaultShellConfig(initialTab), ...changes },
+  config: { ...defaultShellConfig(TAB_INDEX[tab]), ...changes },
 });
 
 interface LaunchRoute {
@@ -34,30 +35,30 @@ export const LAUNCH_ROUTES: readonly LaunchRoute[] = [
   { route: '/register', screen: { kind: 'auth', registerMode: true }, effects: [] },
   { route: '/speed', screen: { kind: 'speed', startAtOnce: false }, effects: [] },
   { route: '/speedrun', screen: { kind: 'speed', startAtOnce: true }, effects: [] },
-  { route: '/home', screen: shell(0), effects: [] },
-  { route: '/connected', screen: shell(0, { connectOnStart: true }), effects: [] },
-  { route: '/nodes', screen: shell(1), effects: [] },
-  { route: '/site-anim', screen: shell(0, { connectOnStart: true, startDelayMs: 30_000 }), effects: ['slowMotion'] },
-  { route: '/upgrade', screen: shell(1, { showUnlockSheet: true }), effects: [] },
+  { route: '/home', screen: shell('home'), effects: [] },
+  { route: '/connected', screen: shell('home', { connectOnStart: true }), effects: [] },
+  { route: '/nodes', screen: shell('nodes'), effects: [] },
+  { route: '/site-anim', screen: shell('home', { connectOnStart: true, startDelayMs: 30_000 }), effects: ['slowMotion'] },
+  { route: '/upgrade', screen: shell('nodes', { showUnlockSheet: true }), effects: [] },
   {
     route: '/upgrade-free',
-    screen: shell(1, { showUnlockSheet: true, unlockNodeName: '美国 01' }),
+    screen: shell('nodes', { showUnlockSheet: true, unlockNodeName: '美国 01' }),
     effects: ['demoFreePlan'],
   },
   {
     route: '/upgrade-dx',
-    screen: shell(1, { showUnlockSheet: true, unlockNodeName: '独享 日本 东京 CN2' }),
+    screen: shell('nodes', { showUnlockSheet: true, unlockNodeName: '独享 日本 东京 CN2' }),
     effects: ['demoFreePlan'],
   },
-  { route: '/nodes-free', screen: shell(1), effects: ['demoFreePlan'] },
-  { route: '/plans', screen: shell(2), effects: [] },
-  { route: '/invite', screen: shell(3), effects: [] },
-  { route: '/dedicated', screen: shell(2), effects: ['dedicatedCategory'] },
-  { route: '/me', screen: shell(4), effects: [] },
+  { route: '/nodes-free', screen: shell('nodes'), effects: ['demoFreePlan'] },
+  { route: '/plans', screen: shell('plans'), effects: [] },
+  { route: '/invite', screen: shell('rewards'), effects: [] },
+  { route: '/dedicated', screen: shell('plans'), effects: ['dedicatedCategory'] },
+  { route: '/me', screen: shell('me'), effects: [] },
   { route: '/settings', screen: { kind: 'settings' }, effects: [] },
-  { route: '/desktop', screen: shell(0), effects: [] },
-  { route: '/desktop-on', screen: shell(0, { connectOnStart: true }), effects: [] },
-  { route: '/desktop-nodes', screen: shell(1), effects: [] },
+  { route: '/desktop', screen: shell('home'), effects: [] },
+  { route: '/desktop-on', screen: shell('home', { connectOnStart: true }), effects: [] },
+  { route: '/desktop-nodes', screen: shell('nodes'), effects: [] },
 ];
 
 /**
@@ -67,5 +68,5 @@ export const LAUNCH_ROUTES: readonly LaunchRoute[] = [
 export function chooseStartScreen(route: string | null, hasToken: boolean): { screen: StartScreen; effects: LaunchEffect[] } {
   const row = route === null ? undefined : LAUNCH_ROUTES.find((r) => r.route === route);
   if (row) return { screen: row.screen, effects: row.effects };
-  return { screen: hasToken ? shell(0) : { kind: 'auth', registerMode: false }, effects: [] };
+  return { screen: hasToken ? shell('home') : { kind: 'auth', registerMode: false }, effects: [] };
 }

@@ -1,9 +1,17 @@
 import { ValueNotifier } from './change-notifier';
 
+/** The states of the tunnel, as the core's plug-in names them. */
+export const VPN_STATES = ['CONNECTING', 'CONNECTED', 'DISCONNECTING', 'DISCONNECTED'] as const;
+export type VpnState = (typeof VPN_STATES)[number];
+
+/** The state a plug-in's text names, or null for a text that is none of them. */
+export function vpnStateOf(text: unknown): VpnState | null {
+  return VPN_STATES.find((state) => state === text) ?? null;
+}
+
 /** The tunnel's state as the engines report it. */
 export interface VpnStatus {
-  /** "CONNECTING", "CONNECTED", "DISCONNECTING" or "DISCONNECTED". */
-  readonly state: string;
+  readonly state: VpnState;
   /** Elapsed time, "HH:MM:SS"; "00:00:00" at rest. */
   readonly duration: string;
   /** Bytes per second, or null when unknown. */

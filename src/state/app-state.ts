@@ -11,6 +11,7 @@ import { isMainlandUser } from '../nodes/regions';
 import { createVpnEngine } from '../vpn/create-vpn-engine';
 import type { RouteMode } from '../vpn/tunnel-config';
 import type { VpnEngine } from '../vpn/vpn-engine';
+import type { VpnState } from '../model/vpn-status';
 import { bestNode, findLeastLoadedNode, pickRecommendedNode } from './node-choice';
 import { measureNodeLatency, pingAllNodes } from './node-latency';
 import { ChangeNotifier, ValueNotifier } from '../model/change-notifier';
@@ -18,6 +19,7 @@ import { currentPlanView, lockedNodes, type LockedNode } from './catalogue-queri
 import { detectLocation, type IpLocation } from './location';
 import { loadNodeStats, refreshAccountAndNodes } from './refresh';
 import type { SessionRecord } from './session-record';
+import { TAB_INDEX, type TabIndex } from './tabs';
 import {
   connect,
   onVpnStatus,
@@ -50,7 +52,7 @@ export class AppState extends ChangeNotifier {
     super();
   }
 
-  readonly tabIndex = new ValueNotifier(0);
+  readonly tabIndex = new ValueNotifier<TabIndex>(TAB_INDEX.home);
   subscription: Subscription | null = null;
   nodes: readonly Node[] = [];
   planViews: readonly PlanView[] = [];
@@ -72,7 +74,7 @@ export class AppState extends ChangeNotifier {
   currentIp: IpLocation | null = null;
   pendingPlanId: number | null = null;
   settingsLoaded = false;
-  lastVpnState = '';
+  lastVpnState: VpnState | null = null;
   healthTimer: Timer | null = null;
   healthCheckBusy = false;
   /** Base node name → its CF variant. */

@@ -2,6 +2,7 @@
 // that screens read: the bookkeeping of stops, dials, reconnects, session re-fetches,
 // the auto-reconnect's back-off and the pending follow-up timers. One record that the
 // app state holds (`AppState.connection`), so a debugger shows all of it in one place.
+import type { VpnState } from '../model/vpn-status';
 
 export type FollowUpKind = 'location' | 'stats' | 'health' | 'reconnect';
 
@@ -20,7 +21,7 @@ export class ConnectionState {
    * through "DISCONNECTING" on the way down, so a drop or a stop reaches
    * "DISCONNECTED" from there; the session must end all the same.
    */
-  settled: string | null = null;
+  settled: Extract<VpnState, 'CONNECTED' | 'DISCONNECTED'> | null = null;
 
   /** A disconnect under way, so a connect asked for meanwhile waits for its clean-up. */
   stopping: Promise<void> | null = null;

@@ -8,7 +8,7 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { HttpRequest, HttpResponse } from '../platform';
 import { VpnEngine } from '../vpn/vpn-engine';
-import { createStatusNotifier, REST_STATUS } from '../model/vpn-status';
+import { createStatusNotifier, REST_STATUS, type VpnState } from '../model/vpn-status';
 import { AppState } from './app-state';
 import {
   collectServerAddresses,
@@ -38,7 +38,7 @@ class ScriptedEngine implements VpnEngine {
   private ticks = 0;
 
   /** A status event; each carries a new elapsed time, as the core's ticks do. */
-  emit(state: string, downloadSpeed: number | null = null, uploadSpeed: number | null = null): void {
+  emit(state: VpnState, downloadSpeed: number | null = null, uploadSpeed: number | null = null): void {
     this.ticks++;
     this.status.value = { state, duration: `00:00:${String(this.ticks).padStart(2, '0')}`, downloadSpeed, uploadSpeed };
   }

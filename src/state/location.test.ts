@@ -7,6 +7,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { AppState } from './app-state';
 import { decodeBody, fetchIpLocation, TRACE_LIMIT_MS } from './location';
 import { FakeEngine } from '../../test/fake-engine';
+import type { VpnState } from '../model/vpn-status';
 
 const FIRST = 'https://trace-one.example.com/cdn-cgi/trace';
 const SECOND = 'https://trace-two.example.com/cdn-cgi/trace';
@@ -125,7 +126,7 @@ describe('detectLocation', () => {
     expect(p.preferences.getText('home_code')).toBe('SG');
   });
 
-  it.each<[string, string, string]>([
+  it.each<[string, VpnState, VpnState]>([
     ['starts connected', 'CONNECTED', 'CONNECTED'],
     ['ends after a connect began', 'DISCONNECTED', 'CONNECTING'],
   ])('that %s shows the address but never changes the home country', async (_name, atStart, atEnd) => {

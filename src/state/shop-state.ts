@@ -3,11 +3,9 @@
 import { reloadPlans, type PlanCatalogue } from '../commerce/plan-catalogue';
 import type { ChangeNotifier } from '../model/change-notifier';
 import type { AppState } from './app-state';
+import { showTab } from './tabs';
 
 type PlanChoiceState = PlanCatalogue & ChangeNotifier & Pick<AppState, 'plansCategory' | 'tabIndex' | 'pendingPlanId'>;
-
-export const PLANS_TAB = 2;
-export const HOME_TAB = 0;
 
 /** 0 membership plans, 1 dedicated lines. */
 export function setPlansCategory(state: Pick<AppState, 'plansCategory'>, category: number): void {
@@ -26,7 +24,7 @@ export function handPlanChoiceToPlansTab(state: PlanChoiceState, choice: { dedic
     state.plansCategory.value = 0;
     state.pendingPlanId = choice.planId;
   }
-  state.tabIndex.value = PLANS_TAB;
+  showTab(state, 'plans');
   void reloadPlans(state);
 }
 
@@ -40,5 +38,5 @@ export function takePendingPlanId(state: Pick<AppState, 'pendingPlanId'>): numbe
 /** After a purchase: the account again (plan, traffic, nodes), then the home tab. */
 export async function finishPurchase(state: Pick<AppState, 'refreshAccountAndNodes' | 'tabIndex'>): Promise<void> {
   await state.refreshAccountAndNodes();
-  state.tabIndex.value = HOME_TAB;
+  showTab(state, 'home');
 }

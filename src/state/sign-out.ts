@@ -4,6 +4,7 @@ import { translate } from '../i18n/translate';
 import { apiClient } from '../net/api-client';
 import type { AppState } from './app-state';
 import { stopForSessionEnd } from './connection';
+import { showTab } from './tabs';
 
 /** Removes the stored token, trying once more after a failure; whether it is gone. */
 async function removeStoredToken(): Promise<boolean> {
@@ -39,6 +40,6 @@ export async function signOut(s: AppState): Promise<void> {
   s.nodes = [];
   s.latencies.clear();
   s.sessionExpired = false;
-  s.tabIndex.value = 0;
+  showTab(s, 'home');
   s.notifyListeners();
 }

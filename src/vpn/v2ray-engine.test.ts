@@ -93,6 +93,14 @@ describe('V2rayEngine.connect', () => {
     expect(notified).toBe(1);
     expect(engine.status.value).toEqual({ state: 'CONNECTED', duration: '00:00:01', uploadSpeed: 0, downloadSpeed: 5 });
   });
+
+  it('keeps its state for an event whose state text it does not know, and takes the time and speeds', async () => {
+    const engine = new V2rayEngine();
+    await engine.init();
+    p.core.emit({ state: 'CONNECTED', duration: '00:00:01' });
+    for (const text of ['RECONNECTING', 'connected', '', undefined]) p.core.emit({ state: text as string, duration: '00:00:02', downloadSpeed: 7 });
+    expect(engine.status.value).toEqual({ state: 'CONNECTED', duration: '00:00:02', uploadSpeed: 0, downloadSpeed: 7 });
+  });
 });
 
 describe('V2rayEngine.disconnect clean-up', () => {
@@ -198,7 +206,7 @@ describe('status helpers', () => {
     ['CONNECTING', false, true],
     ['DISCONNECTING', false, true],
     ['DISCONNECTED', false, false],
-  ])('%s: connected %s, transitioning %s', (state, connected, transitioning) => {
+  ] as const)('%s: connected %s, transitioning %s', (state, connected, transitioning) => {
     const status = { ...REST_STATUS, state };
     expect([isConnected(status), isTransitioning(status)]).toEqual([connected, transitioning]);
   });

@@ -10,7 +10,7 @@ import { shareLinkToConfig } from './link-config';
 import { bypassSubnets } from './routes';
 import { applyRouteMode } from './tunnel-config';
 import { VpnEngine, isSystemVpnActive } from './vpn-engine';
-import { REST_STATUS, createStatusNotifier, speedOrNone } from '../model/vpn-status';
+import { REST_STATUS, createStatusNotifier, speedOrNone, vpnStateOf } from '../model/vpn-status';
 
 export const CLEANUP_CHECKS = 3;
 export const CLEANUP_WAIT_MS = 1200;
@@ -56,9 +56,10 @@ export class V2rayEngine implements VpnEngine {
     await this.core();
   }
 
+  /** A state text the app does not know leaves the state as it was; the time and speeds still count. */
   private onPluginStatus(event: CoreStatusEvent): void {
     this.status.value = {
-      state: event.state,
+      state: vpnStateOf(event.state) ?? this.status.value.state,
       duration: event.duration,
       uploadSpeed: speedOrNone(event.uploadSpeed),
       downloadSpeed: speedOrNone(event.downloadSpeed),

@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { connect } from 'node:net';
 import type { CoreStartOptions, CoreStatusEvent, V2rayCore } from '../ports';
 import { isJsonObject, parseOrderedJson, stringifyCompact, toOrderedJson, type JsonObject, type JsonValue } from '../../model/ordered-json';
-import { formatElapsed } from '../../model/vpn-status';
+import { formatElapsed, type VpnState } from '../../model/vpn-status';
 import { CoreStats } from './core-stats';
 import { freePort } from './free-port';
 import type { SocksProxy } from './socks5';
@@ -175,7 +175,7 @@ export class NodeV2rayCore implements V2rayCore {
     return 1;
   }
 
-  private emit(state: string, run: Run | null): void {
+  private emit(state: VpnState, run: Run | null): void {
     this.onStatus({
       state,
       duration: formatElapsed(run?.seconds ?? 0),

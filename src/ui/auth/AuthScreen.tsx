@@ -3,6 +3,7 @@ import { defaultShellConfig, showMainShell } from '../navigation/screens';
 import { translate } from '../../i18n/translate';
 import { fetchGuestConfig, login, register, requestEmailCode, resetPassword } from '../../net/account';
 import { platform } from '../../platform';
+import { TAB_INDEX } from '../../state/tabs';
 import { checkForUpdate, checkForUpdateOnResume, type UpdateContext } from '../../update/update-check';
 import { AppIcon } from '../kit/AppIcon';
 import type { IconName } from '../kit/icon-paths';
@@ -156,11 +157,11 @@ export function AuthScreen({ registerMode }: AuthScreenProps) {
       } else if (mode === 'register') {
         await register(address, password, code.trim(), invite.trim());
         if (page.mounted) {
-          showMainShell(navigator, { ...defaultShellConfig(1), startMessage: translate('注册成功！去「节点」页就能连接使用') });
+          showMainShell(navigator, { ...defaultShellConfig(TAB_INDEX.nodes), startMessage: translate('注册成功！去「节点」页就能连接使用') });
         }
       } else {
         await login(address, password);
-        if (page.mounted) showMainShell(navigator, defaultShellConfig(0));
+        if (page.mounted) showMainShell(navigator, defaultShellConfig(TAB_INDEX.home));
       }
     } catch (error) {
       showAuthError(failureText(error), page);

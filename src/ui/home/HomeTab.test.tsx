@@ -91,7 +91,7 @@ describe('the connect cycle', () => {
   it('ignores taps while the tunnel is on its way, and shows the spinner instead of the icon', async () => {
     renderHome();
     const toggle = vi.spyOn(app, 'toggleConnection');
-    for (const state of ['CONNECTING', 'DISCONNECTING']) {
+    for (const state of ['CONNECTING', 'DISCONNECTING'] as const) {
       act(() => engine.setState(state));
       fireEvent.click(connectButton());
       expect(connectButton().getAttribute('aria-disabled')).toBe('true');
@@ -317,7 +317,7 @@ describe('the globe taps', () => {
   it.each([
     ['a connect that finished meanwhile is not toggled off (regression)', 'CONNECTED'],
     ['a connect under way gets no second one', 'CONNECTING'],
-  ])('after the selection, %s', async (_label, meanwhile) => {
+  ] as const)('after the selection, %s', async (_label, meanwhile) => {
     vi.spyOn(app, 'selectNode').mockImplementation(async (n) => {
       app.selectedNodeName = n.name;
       engine.setState(meanwhile);

@@ -19,7 +19,7 @@ import {
 import { languageNotifier } from '../../i18n/language';
 import { translate, translateMessage } from '../../i18n/translate';
 import type { ValueNotifier } from '../../model/change-notifier';
-import type { VpnStatus } from '../../model/vpn-status';
+import type { VpnState, VpnStatus } from '../../model/vpn-status';
 import { availableProtocols } from '../../nodes/protocol';
 import { countryDisplayName, flagEmojiForCode, regionFlagEmoji, regionForNodeName, translateNodeName } from '../../nodes/regions';
 import { AppState } from '../../state/app-state';
@@ -62,13 +62,13 @@ export interface HomeTabProps {
 const noRender: ProfilerOnRenderCallback = () => {};
 
 /** The state text alone: a tick that only moves the clock or the speeds leaves the caller alone. */
-function useStateText(status: ValueNotifier<VpnStatus>): string {
+function useStateText(status: ValueNotifier<VpnStatus>): VpnState {
   const subscribe = useCallback((onChange: () => void) => status.subscribe(onChange), [status]);
   const read = () => status.value.state;
   return useSyncExternalStore(subscribe, read, read);
 }
 
-function accentOf(state: string): number {
+function accentOf(state: VpnState): number {
   if (state === 'CONNECTED') return AppColors.teal;
   if (state === 'CONNECTING') return AppColors.blue;
   return AppColors.coral;
@@ -363,7 +363,7 @@ interface MemoTexts {
   lang: string;
 }
 
-export const ConnectButton = memo(function ConnectButton({ state, onPressed }: { state: string; onPressed: () => void } & MemoTexts) {
+export const ConnectButton = memo(function ConnectButton({ state, onPressed }: { state: VpnState; onPressed: () => void } & MemoTexts) {
   const connected = state === 'CONNECTED';
   const transitioning = state === 'CONNECTING' || state === 'DISCONNECTING';
   const ink = useInkRipple(!transitioning);

@@ -6,6 +6,7 @@ import { isUsable } from '../../model/subscription';
 import { regionForNodeName } from '../../nodes/regions';
 import { platform, type HapticKind } from '../../platform';
 import type { AppState } from '../../state/app-state';
+import { showTab } from '../../state/tabs';
 import type { RouteMode } from '../../vpn/tunnel-config';
 import { showToast } from '../kit/toast';
 import type { Navigator } from '../navigation/navigator';
@@ -18,11 +19,6 @@ export interface HomeContext {
   readonly navigator: Navigator;
   /** The tab's own view; work that finishes after it went away leaves the screen alone. */
   readonly tab: { readonly mounted: boolean };
-}
-
-/** The shell shows the tab that the app state names. */
-export function switchTab(app: AppState, index: number): void {
-  app.tabIndex.value = index;
 }
 
 /** Whether the tab's view is in the tree. */
@@ -49,7 +45,7 @@ export async function onConnectPressed(home: HomeContext): Promise<void> {
   if (message === null || !home.tab.mounted) return;
   showToast(message);
   const s = home.app.subscription;
-  if (!(s !== null && isUsable(s))) switchTab(home.app, 2);
+  if (!(s !== null && isUsable(s))) showTab(home.app, 'plans');
 }
 
 /** The routing-mode switch; a tap on the mode already chosen still says which mode holds. */

@@ -7,6 +7,7 @@ import type { VpnStatus } from '../../model/vpn-status';
 import { regionFlagEmoji, regionForNodeName, stripFlagEmoji, translateNodeName } from '../../nodes/regions';
 import { UNKNOWN_REGION } from '../../model/region';
 import type { AppState } from '../../state/app-state';
+import { showTab } from '../../state/tabs';
 import { AppCard } from '../kit/AppCard';
 import { AppIcon } from '../kit/AppIcon';
 import { FlagTile } from '../kit/FlagTile';
@@ -18,7 +19,6 @@ import { Alignments, cssLinearGradient } from '../theme/gradient';
 import { latencyColor } from '../theme/latency-color';
 import { numberTextStyle } from '../theme/text-style';
 import { AnimatedFigure, easeOutCubic, linear } from './AnimatedFigure';
-import { switchTab } from './home-actions';
 import { daysUntilExpiry, formatByteSize } from './home-format';
 import './home.css';
 
@@ -81,7 +81,7 @@ export function CurrentNodeCard({ app, connected }: { app: AppState; connected: 
   const name = current ? stripFlagEmoji(current.name) : app.loading ? translate('加载中…') : translate('暂无可用节点');
   const recommended = app.pickRecommendedNode();
   return (
-    <AppCard padding={16} onTap={() => switchTab(app, 1)}>
+    <AppCard padding={16} onTap={() => showTab(app, 'nodes')}>
       <div className="home-node-row">
         <FlagTile region={region} size={42} />
         <div className="home-node-middle">
@@ -131,7 +131,7 @@ const UPSELL_FILL = {
 export function HomePlanCard({ app }: { app: AppState }) {
   const s = app.subscription;
   if (s === null) return null;
-  const toPlans = () => switchTab(app, 2);
+  const toPlans = () => showTab(app, 'plans');
   if (!s.hasPlan) {
     return (
       <AppCard padding={16} gradient={UPSELL_FILL} borderColor={withAlpha(AppColors.blue, 0x59 / 255)} onTap={toPlans}>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { buildSettings } from '../../config/build-settings';
 import { translate } from '../../i18n/translate';
+import { showTab } from '../../state/tabs';
 import { useAppState } from '../../state/use-app-state';
 import { AppIcon } from '../kit/AppIcon';
 import { useInkRipple } from '../kit/ink';
@@ -123,7 +124,7 @@ export function MePage() {
           <MenuGroupCard>
             <MeMenuTile icon="shield" color={AppColors.teal} title={translate('设置')} showDivider onTap={() => void navigator.push(() => <SettingsPage />)} />
             <MeMenuTile icon="gauge" color={AppColors.teal} title={translate('网络测速')} showDivider onTap={() => void navigator.push(() => <SpeedTestScreen autoStart={false} />)} />
-            <MeMenuTile icon="crown" color={AppColors.gold} title={translate('续费 / 升级会员')} showDivider onTap={() => showPlansTab(app)} />
+            <MeMenuTile icon="crown" color={AppColors.gold} title={translate('续费 / 升级会员')} showDivider onTap={() => showTab(app, 'plans')} />
             <MeMenuTile icon="receipt" color={AppColors.blueLight} title={translate('订单记录')} showDivider={false} onTap={() => void navigator.push(() => <OrderHistoryScreen />)} />
           </MenuGroupCard>
 
@@ -150,8 +151,4 @@ export function MePage() {
       </PullToRefresh>
     </div>
   );
-}
-
-function showPlansTab(app: { tabIndex: { value: number } }): void {
-  app.tabIndex.value = 2;
 }

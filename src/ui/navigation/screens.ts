@@ -2,10 +2,11 @@
 // page. Each opens the other (sign-in leads into the shell, sign-out and an expired
 // session lead back), so neither imports the other: the app root registers both here
 // before the first screen shows.
+import { TAB_INDEX, type TabIndex } from '../../state/tabs';
 import type { Navigator } from './navigator';
 
 export interface ShellConfig {
-  initialTab: number;
+  initialTab: TabIndex;
   connectOnStart: boolean;
   showUnlockSheet: boolean;
   unlockNodeName: string | null;
@@ -13,7 +14,7 @@ export interface ShellConfig {
   startDelayMs: number;
 }
 
-export const defaultShellConfig = (initialTab = 0): ShellConfig => ({
+export const defaultShellConfig = (initialTab: TabIndex = TAB_INDEX.home): ShellConfig => ({
   initialTab,
   connectOnStart: false,
   showUnlockSheet: false,

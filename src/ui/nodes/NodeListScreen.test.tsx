@@ -265,7 +265,7 @@ describe('node list actions', () => {
     ['on another tab', 0, 'DISCONNECTED', false, false],
     ['while connected', 1, 'CONNECTED', false, false],
     ['with latencies already', 1, 'DISCONNECTED', true, false],
-  ])('the tab listener %s', (_, tab, state, measured, starts) => {
+  ] as const)('the tab listener %s', (_, tab, state, measured, starts) => {
     const pings = vi.spyOn(app, 'pingAllNodes').mockResolvedValue();
     app.tabIndex.value = tab;
     engine.setState(state);

@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { translate } from '../../i18n/translate';
 import type { Node } from '../../model/node';
+import type { Continent } from '../../model/region';
 import { translateNodeName } from '../../nodes/regions';
 import type { LockedNode } from '../../state/catalogue-queries';
 import { useAppState } from '../../state/use-app-state';
@@ -20,7 +21,7 @@ import { AppColors, cssColor, withAlpha } from '../theme/colors';
 import { Alignments } from '../theme/gradient';
 import { connectBestInGroup, onNodesTabShown, onPingAllPressed } from './node-list-actions';
 import { EmptyNodeListView, LockedNodeRow, LockedTierHeader, NodeFilterTabs, RegionGroupHeader, TierBadge, TimeoutHelpBanner } from './node-list-parts';
-import { groupByContinent, NODE_FILTER_KEYS, nodeMatchesFilter, nodeMatchesSearch, searchQuery, type ContinentGroup } from './node-list-query';
+import { groupByContinent, NODE_FILTER_KEYS, nodeMatchesFilter, nodeMatchesSearch, searchQuery, type ContinentGroup, type NodeFilterKey } from './node-list-query';
 import { NodeRow } from './NodeRow';
 import './node-list.css';
 
@@ -41,8 +42,8 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
   const navigator = useNavigator();
   const page = useShownScreen(useRoute());
   const [searchText, setSearchText] = useState('');
-  const [nodeFilter, setNodeFilter] = useState<string>('全部');
-  const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());
+  const [nodeFilter, setNodeFilter] = useState<NodeFilterKey>('全部');
+  const [collapsed, setCollapsed] = useState<ReadonlySet<Continent>>(() => new Set());
 
   // Only a change of tab starts the automatic test: any other notification (one per
   // measured node during a test) must not.
@@ -124,7 +125,7 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
     [app],
   );
   const onUnlock = (node: LockedNode) => void showPlanPickerSheet(navigator, node);
-  const toggleGroup = (continent: string) =>
+  const toggleGroup = (continent: Continent) =>
     setCollapsed((set) => {
       const next = new Set(set);
       if (!next.delete(continent)) next.add(continent);

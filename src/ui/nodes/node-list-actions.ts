@@ -3,6 +3,7 @@
 import { translate } from '../../i18n/translate';
 import type { Node } from '../../model/node';
 import type { AppState } from '../../state/app-state';
+import { showTab, TAB_INDEX } from '../../state/tabs';
 import type { ShownScreen } from '../kit/copy-with-toast';
 import { showToast } from '../kit/toast';
 
@@ -22,7 +23,7 @@ export async function connectBestInGroup(app: AppState, page: ShownScreen, candi
     const message = await app.connect();
     if (message !== null && page.mounted) showToast(message);
   }
-  if (page.mounted) app.tabIndex.value = 0;
+  if (page.mounted) showTab(app, 'home');
 }
 
 /** The test button: refused while connected, as the probes would run through the tunnel. */
@@ -36,7 +37,7 @@ export async function onPingAllPressed(app: AppState): Promise<void> {
 
 /** Starts a test of all nodes when the tab is shown and nothing has been measured yet. */
 export function onNodesTabShown(app: AppState): void {
-  if (app.tabIndex.value !== 1 || app.latencies.size > 0 || app.nodes.length === 0) return;
+  if (app.tabIndex.value !== TAB_INDEX.nodes || app.latencies.size > 0 || app.nodes.length === 0) return;
   if (connected(app) || app.pingingAll) return;
   void app.pingAllNodes();
 }

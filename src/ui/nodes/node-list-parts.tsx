@@ -3,6 +3,7 @@ import { isExpired, isUsable } from '../../model/subscription';
 import type { Continent } from '../../model/region';
 import type { LockedNode } from '../../state/catalogue-queries';
 import type { AppState } from '../../state/app-state';
+import { showTab } from '../../state/tabs';
 import { stripFlagEmoji } from '../../nodes/regions';
 import { AppIcon } from '../kit/AppIcon';
 import { FlagTile } from '../kit/FlagTile';
@@ -22,13 +23,14 @@ export function TierBadge({ style, label }: { style: TierStyle; label: string })
   );
 }
 
-export interface NodeFilterTabsProps {
-  keys: readonly string[];
-  selected: string;
-  onSelect: (key: string) => void;
+export interface NodeFilterTabsProps<K extends string> {
+  /** Untranslated keys; each tab shows its key translated. */
+  keys: readonly K[];
+  selected: K;
+  onSelect: (key: K) => void;
 }
 
-export function NodeFilterTabs({ keys, selected, onSelect }: NodeFilterTabsProps) {
+export function NodeFilterTabs<K extends string>({ keys, selected, onSelect }: NodeFilterTabsProps<K>) {
   return (
     <div className="node-filter-tabs" role="radiogroup" aria-label={translate('节点')} style={{ background: cssColor(AppColors.card) }}>
       {keys.map((key) => {
@@ -147,10 +149,6 @@ export function emptyNodeListText(app: Pick<AppState, 'subscription' | 'loadErro
   return translate('暂时没有可用节点，下拉刷新试试');
 }
 
-function showPlansTab(app: AppState): void {
-  app.tabIndex.value = 2;
-}
-
 export function EmptyNodeListView({ app }: { app: AppState }) {
   const s = app.subscription;
   return (
@@ -159,7 +157,7 @@ export function EmptyNodeListView({ app }: { app: AppState }) {
       <p style={{ color: cssColor(AppColors.textMuted) }}>{emptyNodeListText(app)}</p>
       {s !== null && !isUsable(s) && (
         <div style={{ width: 180 }}>
-          <PrimaryButton label={translate('查看套餐')} height={46} onPressed={() => showPlansTab(app)} />
+          <PrimaryButton label={translate('查看套餐')} height={46} onPressed={() => showTab(app, 'plans')} />
         </div>
       )}
     </div>

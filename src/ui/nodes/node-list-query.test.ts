@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NodeStats } from '../../model/node-stats';
-import { groupByContinent, nodeMatchesFilter, searchQuery } from './node-list-query';
+import { groupByContinent, nodeMatchesFilter, searchQuery, type NodeFilterKey } from './node-list-query';
 
 const node = (name: string) => ({ name, link: `vless://id@h:443#${name}` });
 const stats = (over: Partial<NodeStats>): NodeStats => ({ online: 0, load: 10, unlock: [], free: false, locked: false, plan: '', ...over });
@@ -14,7 +14,7 @@ const view = {
   ]),
   favoriteNodes: new Set(['Sydney', 'Mars base']),
 };
-const pass = (search: string, filter = '全部') => NODES.filter((n) => nodeMatchesFilter(view, searchQuery(search), filter, n)).map((n) => n.name);
+const pass = (search: string, filter: NodeFilterKey = '全部') => NODES.filter((n) => nodeMatchesFilter(view, searchQuery(search), filter, n)).map((n) => n.name);
 
 describe('node search and filters', () => {
   it.each([
@@ -32,7 +32,7 @@ describe('node search and filters', () => {
     ['', '收藏', ['Sydney', 'Mars base']],
     ['syd', '收藏', ['Sydney']],
     ['netflix', '收藏', []],
-  ])('search %j under %s', (search, filter, expected) => {
+  ] as const)('search %j under %s', (search, filter, expected) => {
     expect(pass(search, filter)).toEqual(expected);
   });
 });

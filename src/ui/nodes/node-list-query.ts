@@ -73,7 +73,7 @@ export function nodeMatchesSearch(query: string, name: string, stats: NodeStats 
 }
 
 /** Whether a node passes both the search and the chosen filter. */
-export function nodeMatchesFilter(view: NodeCatalogueView, query: string, filter: string, node: Node): boolean {
+export function nodeMatchesFilter(view: NodeCatalogueView, query: string, filter: NodeFilterKey, node: Node): boolean {
   const stats = view.statsByNode.get(node.name);
   if (!nodeMatchesSearch(query, node.name, stats)) return false;
   switch (filter) {
@@ -85,7 +85,7 @@ export function nodeMatchesFilter(view: NodeCatalogueView, query: string, filter
       return (stats?.unlock.length ?? 0) > 0;
     case '独享':
       return node.name.includes('独享');
-    default:
+    case '全部':
       return true;
   }
 }

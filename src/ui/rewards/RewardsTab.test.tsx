@@ -7,6 +7,7 @@ import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { PrefKeys } from '../../platform/preference-keys';
 import type { InviteInfo, RedeemResult, RewardSummary } from '../../rewards/reward-records';
+import { TAB_INDEX, type TabIndex } from '../../state/tabs';
 import { Navigator, NavigatorProvider } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/NavigatorView';
 import { RewardsTab } from './RewardsTab';
@@ -21,7 +22,7 @@ const api = vi.hoisted(() => ({
 vi.mock('../../rewards/rewards-api', () => api);
 
 class App extends ChangeNotifier {
-  readonly tabIndex = new ValueNotifier(3);
+  readonly tabIndex = new ValueNotifier<TabIndex>(TAB_INDEX.rewards);
   savedCoupon: string | null = null;
   refreshes = 0;
   async refreshAccountAndNodes(): Promise<void> {

@@ -4,6 +4,7 @@ import type { ChangeNotifier, ValueNotifier } from '../../model/change-notifier'
 import { buildInviteShareText } from '../../rewards/invite-links';
 import { inviteRuleLines } from '../../rewards/reward-figures';
 import { AppState } from '../../state/app-state';
+import { TAB_INDEX, type TabIndex } from '../../state/tabs';
 import { useNotifier } from '../../state/use-app-state';
 import { startTicker } from '../effects/frame-loop';
 import { copyWithToast } from '../kit/copy-with-toast';
@@ -20,10 +21,8 @@ import { RewardsTabState, type RewardsAppState } from './rewards-tab-state';
 import { shareInviteText } from './share-invite';
 import './rewards.css';
 
-export const REWARDS_TAB_INDEX = 3;
-
 /** What the tab needs of the app state: the tab index to follow, and what its actions use. */
-export type RewardsTabApp = RewardsAppState & ChangeNotifier & { readonly tabIndex: ValueNotifier<number> };
+export type RewardsTabApp = RewardsAppState & ChangeNotifier & { readonly tabIndex: ValueNotifier<TabIndex> };
 
 export interface RewardsTabProps {
   /** The app's own state unless a test hands in one. */
@@ -116,7 +115,7 @@ export function RewardsTab({ app = AppState.instance }: RewardsTabProps) {
 
   useEffect(() => {
     const onRewardsTabShown = () => {
-      if (app.tabIndex.value === REWARDS_TAB_INDEX && !tab.loadingRewards) void tab.loadRewards();
+      if (app.tabIndex.value === TAB_INDEX.rewards && !tab.loadingRewards) void tab.loadRewards();
     };
     app.tabIndex.addListener(onRewardsTabShown);
     if (!tab.loadingRewards) void tab.loadRewards();

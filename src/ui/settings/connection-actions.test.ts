@@ -5,14 +5,14 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { parseSubscription } from '../../model/subscription';
 import { AppState } from '../../state/app-state';
 import type { VpnEngine } from '../../vpn/vpn-engine';
-import { createStatusNotifier, REST_STATUS } from '../../model/vpn-status';
+import { createStatusNotifier, REST_STATUS, type VpnState } from '../../model/vpn-status';
 import { apiClient } from '../../net/api-client';
 import '../../app/stack-screens';
 import * as toast from '../kit/toast';
 import { Navigator } from '../navigation/navigator';
 import { applyProtocolChoice, confirmSignOut, onBlockingToggle, onRouteModeToggle } from './connection-actions';
 
-function engineIn(state: string): VpnEngine {
+function engineIn(state: VpnState): VpnEngine {
   const status = createStatusNotifier();
   status.value = { ...REST_STATUS, state };
   return {
@@ -49,7 +49,7 @@ describe('screen actions of the connection', () => {
     expect(app.routeMode).toBe('global');
   });
 
-  it.each<[string, string[]]>([
+  it.each<[VpnState, string[]]>([
     ['DISCONNECTED', []],
     ['CONNECTED', ['已重新连接，设置已生效']],
   ])('a blocking switch while %s toasts %j', async (state, expected) => {

@@ -1,38 +1,32 @@
 import { useEffect, useRef } from 'react';
-import { translate } from '../../i18n/translate';
+import { TAB_INDEX, type TabIndex } from '../../state/tabs';
 import { keepToastsAbove } from '../kit/toast';
 import { cssDuration } from '../theme/time-scale';
 import { AppIcon } from '../kit/AppIcon';
 import type { IconName } from '../kit/icon-paths';
 import { useInkRipple } from '../kit/ink';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
+import type { ShellTab } from './shell-tabs';
 import './shell.css';
-
-/** The five tabs in index order; the labels are read at each render, in the current language. */
-export const SHELL_TABS: readonly { icon: IconName; label: () => string }[] = [
-  { icon: 'home', label: () => translate('首页') },
-  { icon: 'globe', label: () => translate('节点') },
-  { icon: 'gem', label: () => translate('套餐') },
-  { icon: 'gift', label: () => translate('福利') },
-  { icon: 'user', label: () => translate('我的') },
-];
 
 const PILL_SELECTED = cssColor(withAlpha(AppColors.blue, 0x2e / 0xff));
 const PILL_TRANSITION = `background-color ${cssDuration(220)} cubic-bezier(0, 0, 0.58, 1)`;
 
 export interface BottomTabBarProps {
-  index: number;
-  onTap: (index: number) => void;
+  /** The tabs in bar order; a tab's place is its index. */
+  tabs: readonly Pick<ShellTab, 'name' | 'icon' | 'label'>[];
+  index: TabIndex;
+  onTap: (index: TabIndex) => void;
 }
 
-export function BottomTabBar({ index, onTap }: BottomTabBarProps) {
+export function BottomTabBar({ tabs, index, onTap }: BottomTabBarProps) {
   const bar = useRef<HTMLElement>(null);
   // Messages sit above the bar, never over it.
   useEffect(() => (bar.current ? keepToastsAbove(bar.current) : undefined), []);
   return (
     <nav ref={bar} className="bottom-tab-bar" role="tablist">
-      {SHELL_TABS.map((tab, i) => (
-        <TabItem key={tab.icon} icon={tab.icon} label={tab.label()} selected={i === index} onTap={() => onTap(i)} />
+      {tabs.map((tab) => (
+        <TabItem key={tab.name} icon={tab.icon} label={tab.label()} selected={TAB_INDEX[tab.name] === index} onTap={() => onTap(TAB_INDEX[tab.name])} />
       ))}
     </nav>
   );

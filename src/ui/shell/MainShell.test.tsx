@@ -10,6 +10,7 @@ import { checkForUpdateOnResume } from '../../update/update-check';
 import type { Navigator } from '../navigation/navigator';
 import { setShellAppStateForTests } from './shell-state';
 import { ScriptedShellState } from './shell-test-support';
+import { showTab, TAB_INDEX, TAB_NAMES, type TabIndex, type TabName } from '../../state/tabs';
 import { renderStack } from '../navigation/render-stack';
 
 vi.mock('../../update/update-check', () => ({ checkForUpdate: vi.fn(async () => {}), checkForUpdateOnResume: vi.fn(async () => {}) }));
@@ -33,7 +34,7 @@ afterEach(() => {
 
 const selectedTab = () => screen.getAllByRole('tab').filter((t) => t.getAttribute('aria-selected') === 'true').map((t) => t.getAttribute('aria-label'));
 
-async function openShell(initialTab = 0) {
+async function openShell(initialTab: TabIndex = TAB_INDEX.home) {
   await act(async () => showMainShell(nav, defaultShellConfig(initialTab)));
 }
 
@@ -83,6 +84,16 @@ describe('MainShell', () => {
     expect(pages).toHaveLength(5);
     expect([...pages].map((p) => p.getAttribute('data-selected'))).toEqual(['true', 'false', 'false', 'false', 'false']);
     expect([...pages].map((p) => p.hasAttribute('inert'))).toEqual([false, true, true, true, true]);
+  });
+
+  it('shows, for each tab name, that tab in the bar and that page in the body', async () => {
+    await openShell();
+    const labels: Record<TabName, string> = { home: '首页', nodes: '节点', plans: '套餐', rewards: '福利', me: '我的' };
+    for (const name of TAB_NAMES) {
+      act(() => showTab(state, name));
+      expect(selectedTab()).toEqual([labels[name]]);
+      expect(document.querySelector('.tab-page[data-selected="true"] [data-tab]')?.getAttribute('data-tab')).toBe(name);
+    }
   });
 
   it('goes back to sign-in, alone on the stack, when the session expires, also during the start-up', async () => {

@@ -2,21 +2,18 @@ import { useEffect, useMemo, useState } from 'react';
 import { defaultShellConfig, showAuthScreen, type ShellConfig } from '../navigation/screens';
 import { languageNotifier } from '../../i18n/language';
 import { platform } from '../../platform';
+import type { TabIndex } from '../../state/tabs';
 import { useNotifierValue } from '../../state/use-app-state';
 import { checkForUpdateOnResume } from '../../update/update-check';
-import { HomeTab } from '../home/HomeTab';
-import { MePage } from '../me/MePage';
-import { NodeListScreen } from '../nodes/NodeListScreen';
-import { PlansScreen } from '../plans/PlansScreen';
-import { RewardsTab } from '../rewards/RewardsTab';
 import { BottomTabBar } from './BottomTabBar';
 import { useNavigator } from '../navigation/navigator';
 import { shellAppState } from './shell-state';
 import { runShellStartup } from './shell-startup';
+import { SHELL_TABS } from './shell-tabs';
 import { TabPageStack } from './TabPageStack';
 import './shell.css';
 
-export type MainShellProps = Partial<ShellConfig> & { initialTab: number };
+export type MainShellProps = Partial<ShellConfig> & { initialTab: TabIndex };
 
 /**
  * The signed-in frame: five tab pages over a bottom bar. The selected tab lives in
@@ -59,7 +56,7 @@ export function MainShell(props: MainShellProps) {
   // their texts again while keeping their state.
   const pages = useMemo(() => tabPages(lang), [lang]);
 
-  const onTabTap = (index: number) => {
+  const onTabTap = (index: TabIndex) => {
     const { tabIndex: selected } = shellAppState();
     if (index !== selected.value) void platform().haptics.feedback('selection');
     selected.value = index;
@@ -70,11 +67,11 @@ export function MainShell(props: MainShellProps) {
       <div className="main-shell-body">
         <TabPageStack index={tabIndex} pages={pages} />
       </div>
-      <BottomTabBar index={tabIndex} onTap={onTabTap} />
+      <BottomTabBar tabs={SHELL_TABS} index={tabIndex} onTap={onTabTap} />
     </div>
   );
 }
 
 function tabPages(_lang: string) {
-  return [<HomeTab key="home" />, <NodeListScreen key="nodes" withBackground />, <PlansScreen key="plans" />, <RewardsTab key="rewards" />, <MePage key="me" />];
+  return SHELL_TABS.map((tab) => tab.page());
 }

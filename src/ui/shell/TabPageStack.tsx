@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { TabIndex } from '../../state/tabs';
 import { scaledMs } from '../theme/time-scale';
 import './shell.css';
 
@@ -11,7 +12,8 @@ const ENTER: Keyframe[] = [
 ];
 
 export interface TabPageStackProps {
-  index: number;
+  index: TabIndex;
+  /** One page per tab, in bar order. */
   pages: readonly ReactNode[];
 }
 

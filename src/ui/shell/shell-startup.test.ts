@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultShellConfig, type ShellConfig } from '../navigation/screens';
+import type { VpnState } from '../../model/vpn-status';
 import { checkForUpdate } from '../../update/update-check';
 import { showPlanPickerSheet } from '../plans/show-plan-picker-sheet';
 import { Navigator } from '../navigation/navigator';
@@ -42,7 +43,7 @@ describe('runShellStartup', () => {
     expect(checkForUpdate).toHaveBeenCalledWith(shell);
   });
 
-  it.each<[string, Partial<ShellConfig>, { autoConnect?: boolean; engine?: string; answer?: string | null }, boolean, string[]]>([
+  it.each<[string, Partial<ShellConfig>, { autoConnect?: boolean; engine?: VpnState; answer?: string | null }, boolean, string[]]>([
     ['connect on start, refused: the reason is shown', { connectOnStart: true }, { answer: '请先选择节点' }, true, ['请先选择节点']],
     ['auto-connect only, refused: silent', {}, { autoConnect: true, answer: '请先选择节点' }, true, []],
     ['neither asked: no connect', {}, {}, false, []],

@@ -1,5 +1,6 @@
 // What the shell and the start screen use of the app-wide state, behind one door so
 // that the shell's tests can put a scripted state in its place.
+import type { VpnState } from '../../model/vpn-status';
 import { AppState } from '../../state/app-state';
 import type { LockedNodeRef } from '../../state/catalogue-queries';
 import { connect } from '../../state/connection';
@@ -18,8 +19,8 @@ export type ShellAppState = Pick<
   | 'addListener'
   | 'removeListener'
 > & {
-  /** The shell reads only the engine's state text. */
-  readonly engine: { readonly status: { readonly value: { readonly state: string } } };
+  /** The shell reads only the engine's state. */
+  readonly engine: { readonly status: { readonly value: { readonly state: VpnState } } };
   lockedNodes(): readonly LockedNodeRef[];
 };
 

@@ -1,16 +1,18 @@
 // What the tests of the shell and its screens share: a scripted stand-in of the app
 // state that records what it is asked and answers what a test sets, and a drawn stack.
 import { ChangeNotifier, ValueNotifier } from '../../model/change-notifier';
+import type { VpnState } from '../../model/vpn-status';
+import { TAB_INDEX, type TabIndex } from '../../state/tabs';
 import type { LockedNodeRef, ScriptableShellState } from './shell-state';
 
 
 export class ScriptedShellState extends ChangeNotifier implements ScriptableShellState {
-  readonly tabIndex = new ValueNotifier(0);
+  readonly tabIndex = new ValueNotifier<TabIndex>(TAB_INDEX.home);
   readonly plansCategory = new ValueNotifier(0);
   sessionExpired = false;
   suppressDetailsSheet = false;
   autoConnect = false;
-  readonly engine = { status: { value: { state: 'DISCONNECTED' } } };
+  readonly engine: { status: { value: { state: VpnState } } } = { status: { value: { state: 'DISCONNECTED' } } };
   readonly calls: string[] = [];
   /** What each call of `lockedNodes` answers, in turn; the last one repeats. */
   lockedAnswers: LockedNodeRef[][] = [[]];

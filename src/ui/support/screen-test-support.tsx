@@ -1,7 +1,7 @@
 // What the tests of the screens share: an app state of their own around a scriptable
 // engine, put where the screens look for the app's one instance, and a drawn stack.
 import { vi } from 'vitest';
-import { createStatusNotifier, REST_STATUS } from '../../model/vpn-status';
+import { createStatusNotifier, REST_STATUS, type VpnState } from '../../model/vpn-status';
 import { AppState } from '../../state/app-state';
 import type { VpnEngine } from '../../vpn/vpn-engine';
 
@@ -11,7 +11,7 @@ export class ScriptedEngine implements VpnEngine {
   /** Latency answered for a link; a test may change it. */
   latencyOf: (link: string) => number | Promise<number> = () => 50;
 
-  setState(state: string): void {
+  setState(state: VpnState): void {
     this.status.value = { ...REST_STATUS, state };
   }
   async init(): Promise<void> {}
