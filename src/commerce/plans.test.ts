@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { buildPlanView, buildPlanViews, cleanPlanContent, isDedicatedPlan, isRecommendedTag, lowestPrice, parsePlan, planHasPrice } from './plans';
+import { buildPlanView, buildPlanViews, cleanPlanContent, isDedicatedPlan, isRecommendedTag, lowestPrice, parsePlan, planHasPrice, stripTags } from './plans';
 import { type Plan, type PlanPrices } from '../model/plan';
 
 function plan(name: string, prices: PlanPrices = { month_price: 100 }, content = ''): Plan {
@@ -47,6 +48,22 @@ describe('cleanPlanContent', () => {
     ['  &nbsp;中间&nbsp;&nbsp;空格 ', '中间  空格'],
   ])('%j becomes %j', (raw, clean) => {
     expect(cleanPlanContent(raw)).toBe(clean);
+  });
+
+  it('strips tags exactly as the pattern /<[^>]+>/g does, on any mix of brackets', () => {
+    const text = fc.string({ unit: fc.constantFrom('<', '>', 'a', 'b', '/', ' ', '\n'), maxLength: 40 });
+    fc.assert(fc.property(text, (t) => stripTags(t) === t.replace(/<[^>]+>/g, '')), { numRuns: 2000 });
+  });
+
+  // The pattern went back over the rest of the text for every "<": 100,000 of them
+  // took seconds, a megabyte never finished, and the plans tab froze meanwhile.
+  const many = 1 << 18;
+  it.each([
+    ['a run of "<"', '<'.repeat(many), '<'.repeat(many)],
+    ['a run of "<" before one tag', '<'.repeat(many) + 'b>粗体', '粗体'],
+    ['a run of "<br" with no ">"', '<br'.repeat(many / 4), '<br'.repeat(many / 4)],
+  ])('regression: %s is cleaned at once', (_name, content, clean) => {
+    expect(parsePlan({ content }).content).toBe(clean);
   });
 });
 

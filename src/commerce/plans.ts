@@ -20,11 +20,36 @@ export interface PaymentMethod {
   readonly name: string;
 }
 
+/**
+ * Removes every tag, as `text.replace(/<[^>]+>/g, '')` does, in one pass. That
+ * expression, for each "<", runs to the next ">" or to the end and back again, so a
+ * description full of "<" and short of ">" took seconds on the interface thread. A
+ * tag here is a "<", at least one other character, and the first ">" after it; a
+ * "<" with no ">" anywhere after it starts no tag, and neither does "<>".
+ */
+export function stripTags(text: string): string {
+  let out = '';
+  let from = 0;
+  let open = text.indexOf('<');
+  while (open !== -1) {
+    const close = text.indexOf('>', open + 1);
+    if (close === -1) break;
+    if (close === open + 1) {
+      open = text.indexOf('<', close);
+      continue;
+    }
+    out += text.slice(from, open);
+    from = close + 1;
+    open = text.indexOf('<', from);
+  }
+  return out + text.slice(from);
+}
+
 /** Turns the panel's HTML-ish description into plain lines. */
 export function cleanPlanContent(text: string): string {
-  return text
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<[^>]+>/g, '')
+  // The line-break pattern stays a regular expression: its blanks run stops at the
+  // next "<", so it is linear.
+  return stripTags(text.replace(/<br\s*\/?>/gi, '\n'))
     .replaceAll('&nbsp;', ' ')
     .trim();
 }
