@@ -78,7 +78,7 @@ describe('loadSettings', () => {
     });
     expect(VpnEngine.routeMode).toBe('global');
     expect(tunnelBlocking).toEqual({ adBlockEnabled: true, malwareBlockEnabled: true });
-    expect(backupPanelUrl()).toBe('https://backup.example.com/');
+    expect(backupPanelUrl()).toBe('https://backup.example.com');
   });
 
   it.each(['Global', 'smart', 'fast'])('reads the route mode %j as smart', async (stored) => {

@@ -5,6 +5,7 @@ import { setBackupPanelUrl } from '../net/api-client';
 import type { Node } from '../model/node';
 import { VpnEngine } from '../vpn/vpn-engine';
 import type { AppState } from './app-state';
+import { storedBackupPanel } from './backup-panel';
 
 /**
  * Favourite changes made while the stored list could not be read, name → wanted,
@@ -38,7 +39,7 @@ export async function loadSettings(state: AppState): Promise<void> {
   state.protocolChoice = prefs.getText(PrefKeys.protocol) ?? PrefDefaults.protocol;
   state.autoReconnect = prefs.getFlag(PrefKeys.autoReconnect) ?? PrefDefaults.autoReconnect;
   state.savedCoupon = prefs.getText(PrefKeys.coupon);
-  setBackupPanelUrl(prefs.getText(PrefKeys.backupPanel) ?? PrefDefaults.backupPanel);
+  setBackupPanelUrl(storedBackupPanel(prefs.getText(PrefKeys.backupPanel) ?? PrefDefaults.backupPanel));
   state.adBlock = prefs.getFlag(PrefKeys.adBlock) ?? PrefDefaults.adBlock;
   state.malwareBlock = prefs.getFlag(PrefKeys.malwareBlock) ?? PrefDefaults.malwareBlock;
   VpnEngine.adBlockEnabled = state.adBlock;

@@ -25,7 +25,7 @@ function BackupAddressDialog({ initial }: { initial: string }) {
   const save = () => {
     const checked = normaliseBackupPanel(text);
     if ('refusal' in checked) setRefusal(checked.refusal);
-    else dialog.close(text);
+    else dialog.close(checked.address);
   };
   return (
     <form

@@ -84,26 +84,36 @@ describe('the backup address', () => {
   const open = async () => act(async () => fireEvent.click(row(/备用登录地址/)));
   const field = () => screen.getByRole('textbox', { name: '备用登录地址' }) as HTMLInputElement;
 
-  it('a plain http address is refused in the dialog, which keeps the text, and nothing is stored', async () => {
+  it.each([
+    ['a plain http address', 'http://panel.example.com', 'http://'],
+    ['an address whose backslash hides the host it goes to', 'https://evil.example\\@panel.example.org', '反斜杠'],
+  ])('%s is refused in the dialog, which keeps the text, and nothing is stored', async (_name, typed, reason) => {
     await open();
-    fireEvent.change(field(), { target: { value: 'http://panel.example.com' } });
+    fireEvent.change(field(), { target: { value: typed } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '保存' })));
-    expect(screen.getByRole('alert').textContent).toContain('http://');
-    expect(field().value).toBe('http://panel.example.com');
+    expect(screen.getByRole('alert').textContent).toContain(reason);
+    expect(field().value).toBe(typed);
     expect(backupPanelUrl()).toBe('');
     expect(fake.preferences.getText('backup_panel')).toBeNull();
+  });
+
+  it('shows a host in other letters in the punycode form that requests use', async () => {
+    await open();
+    fireEvent.change(field(), { target: { value: '例子.测试' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '保存' })));
+    expect(row(/备用登录地址/).textContent).toContain('xn--fsqu00a.xn--0zwm56d');
   });
 
   it('an address without a scheme is stored with https and shown without it; clearing shows "未设置"', async () => {
     expect(row(/备用登录地址/).textContent).toContain('未设置');
     await open();
-    fireEvent.change(field(), { target: { value: 'panel.example.com/' } });
+    fireEvent.change(field(), { target: { value: 'Panel.Example.com/' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '保存' })));
-    expect(backupPanelUrl()).toBe('https://panel.example.com/');
-    expect(row(/备用登录地址/).textContent).toContain('panel.example.com/');
+    expect(backupPanelUrl()).toBe('https://panel.example.com');
+    expect(row(/备用登录地址/).textContent).toContain('panel.example.com');
     expect(row(/备用登录地址/).textContent).not.toContain('https://');
     await open();
-    expect(field().value).toBe('https://panel.example.com/');
+    expect(field().value).toBe('https://panel.example.com');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '清除' })));
     expect(backupPanelUrl()).toBe('');
     expect(row(/备用登录地址/).textContent).toContain('未设置');
