@@ -124,3 +124,43 @@ describe('a run against the speed server on loopback', () => {
     await expect.poll(() => server.openSockets(), { timeout: 1000, interval: 5 }).toBe(0);
   });
 });
+
+describe('a server that goes away during a transfer phase (regression: the run ended done with the figure of a phase cut short, and its ratings)', () => {
+  const samplesOf = (s: SpeedTestState, phase: 'download' | 'upload') => (phase === 'download' ? s.downloadSamples : s.uploadSamples);
+  const figureOf = (s: SpeedTestState, phase: 'download' | 'upload') => (phase === 'download' ? s.downloadMbps : s.uploadMbps);
+
+  it.each([
+    ['download', 'streams', http],
+    ['upload', 'streams', http],
+    ['download', 'sends bodies whole', fetchStreamHttp],
+    ['upload', 'sends bodies whole', fetchStreamHttp],
+  ] as const)('stopped for good in the %s, with a client that %s: the run ends there in the error that says so, with no figure for that phase', async (phase, _client, client) => {
+    const { server, engine, seen, log } = await setUp({}, 4, client);
+    const run = engine.runTest();
+    // Past the first 1.5 s, which the figure leaves out: bytes have counted by then.
+    await expect.poll(() => samplesOf(engine.value, phase).length, { timeout: 15_000, interval: 10 }).toBeGreaterThanOrEqual(8);
+    await server.close();
+    await run;
+
+    expect(engine.value).toMatchObject({ phase: 'error', errorText: '连不上测速服务器，请换个节点或稍后重试', liveMbps: 0 });
+    expect(figureOf(engine.value, phase)).toBeNull();
+    expect(seen.some((s) => s.phase === 'done')).toBe(false);
+    if (phase === 'download') expect(seen.some((s) => s.phase === 'upload')).toBe(false);
+    else expect(engine.value.downloadMbps).toBeGreaterThan(0);
+    expect(log.filter((l) => l.startsWith(`speedtest error at SpeedPhase.${phase}: `))).toHaveLength(1);
+    expect(engine.openClients).toEqual([]);
+  });
+
+  it('back within the phase: the workers pick up again and the run is done', async () => {
+    const { server, engine } = await setUp({}, 3);
+    const run = engine.runTest();
+    await expect.poll(() => engine.value.downloadSamples.length, { timeout: 10_000, interval: 10 }).toBeGreaterThanOrEqual(2);
+    await server.close();
+    await new Promise((r) => setTimeout(r, 400));
+    servers.push(await startSpeedServer({}, '127.0.0.1', server.port));
+    await run;
+    expect(engine.value.phase).toBe('done');
+    expect(engine.value.downloadMbps).toBeGreaterThan(0);
+    expect(engine.value.uploadMbps).toBeGreaterThan(0);
+  });
+});

@@ -87,6 +87,33 @@ export class ThroughputSampler {
   }
 }
 
+/**
+ * Which workers of a transfer phase have lost their connection: a worker's latest
+ * request failed and nothing has moved on it since. When that holds for every worker
+ * as the phase's time runs out, the server went away during the phase, and what the
+ * phase counted says nothing of the path.
+ */
+export class FailingWorkers {
+  private readonly failing: boolean[];
+  lastError: unknown = null;
+
+  constructor(workers: number) {
+    this.failing = new Array<boolean>(workers).fill(false);
+  }
+
+  moved(worker: number): void {
+    this.failing[worker] = false;
+  }
+
+  failed(worker: number, error: unknown): void {
+    this.failing[worker] = true;
+    this.lastError = error;
+  }
+
+  all(): boolean {
+    return this.failing.every((f) => f);
+  }
+}
 
 /** An upload body the server has answered: its worker, when it was sent and answered (seconds into the phase), its size. */
 export interface AnsweredBody {

@@ -8,7 +8,7 @@ import { ChangeNotifier } from '../model/change-notifier';
 import { drainBodyWithin } from '../net/time-limit';
 import { platform, type StreamHttp, type StreamHttpClient } from '../platform';
 import { serverTimeMs } from '../vpn/v2ray-engine';
-import { ThroughputSampler, answeredUploadMbps, coloFromRay, labelFromMeta, pingStats, probeSample } from './measure';
+import { FailingWorkers, ThroughputSampler, answeredUploadMbps, coloFromRay, labelFromMeta, pingStats, probeSample } from './measure';
 import { seededRandom } from '../model/seeded-random';
 import type { AnsweredBody } from './measure';
 import { IDLE_TEST_STATE, START_TEST_STATE, copyWith, type SpeedPhase, type SpeedTestState } from './speed-test-state';
@@ -40,6 +40,17 @@ export interface SpeedTestEngineOptions {
 }
 
 class MetaError extends Error {}
+
+/**
+ * A transfer phase whose every connection failed before its time was up: its figure
+ * would average the bytes before the loss over the whole phase, a fraction of what the
+ * path carries, so the run ends instead of passing that off as a result.
+ */
+class CutShortError extends Error {
+  constructor(failing: FailingWorkers) {
+    super(`every connection failed before the phase's time was up (last: ${messageOf(failing.lastError)})`);
+  }
+}
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -187,7 +198,9 @@ export class SpeedTestEngine extends ChangeNotifier {
       }
     } catch (error) {
       this.log(`speedtest error at SpeedPhase.${this.state.phase}: ${messageOf(error)}`);
-      this.publish(generation, { phase: 'error', errorText: translate('测速失败，请检查网络后重试'), liveMbps: 0 });
+      // A server that went away mid-phase is one the run could not reach, not a fault of the device's network.
+      const errorText = error instanceof CutShortError ? translate('连不上测速服务器，请换个节点或稍后重试') : translate('测速失败，请检查网络后重试');
+      this.publish(generation, { phase: 'error', errorText, liveMbps: 0 });
     } finally {
       this.closeClientsOf(generation);
     }
@@ -253,16 +266,20 @@ export class SpeedTestEngine extends ChangeNotifier {
     const client = this.newClient(generation);
     let running = true;
     const going = () => running && this.live(generation);
+    const failing = new FailingWorkers(DOWNLOAD_WORKERS);
     const worker = async (w: number, addBytes: (n: number) => void) => {
       for (let r = 0; going(); r++) {
         try {
           const res = await client.send({ method: 'GET', url: this.url(`/__down?bytes=${DOWNLOAD_BYTES}&w=${w}&r=${r}`) });
+          failing.moved(w);
           for await (const chunk of res.body) {
             if (!going()) break;
+            failing.moved(w);
             addBytes(chunk.length);
           }
-        } catch {
+        } catch (error) {
           if (!going()) return;
+          failing.failed(w, error);
           await this.sleep(RETRY_MS);
         }
       }
@@ -270,9 +287,12 @@ export class SpeedTestEngine extends ChangeNotifier {
     const result = await this.sampleThroughput(generation, 'download', this.downloadSeconds, (addBytes) => {
       for (let w = 0; w < DOWNLOAD_WORKERS; w++) void worker(w, addBytes);
     });
+    // Judged before the close below, which fails every body still streaming.
+    const cutShort = failing.all();
     running = false;
     // Cuts every body still streaming, so each worker wakes, sees the phase over and ends.
     this.closeClient(client);
+    if (cutShort && this.live(generation)) throw new CutShortError(failing);
     this.publish(generation, { downloadMbps: result, liveMbps: 0 });
   }
 
@@ -297,7 +317,15 @@ export class SpeedTestEngine extends ChangeNotifier {
     const answered: AnsweredBody[] = [];
     let phaseStart = 0;
     const answerWaiters = new Set<() => void>();
+    const failing = new FailingWorkers(UPLOAD_WORKERS);
     const worker = async (w: number, addBytes: (n: number) => void) => {
+      // A client that reads each body whole before sending takes the chunks off no wire.
+      const taken = client.streamsUploads
+        ? (n: number) => {
+            failing.moved(w);
+            addBytes(n);
+          }
+        : () => {};
       while (this.live(generation) && (running || !answeredUploadMbps(answered, UPLOAD_WORKERS)?.complete)) {
         const startS = (performance.now() - phaseStart) / 1000;
         try {
@@ -305,14 +333,16 @@ export class SpeedTestEngine extends ChangeNotifier {
             method: 'POST',
             url: this.url(`/__up?w=${w}`),
             headers: { 'content-type': 'application/octet-stream' },
-            body: { contentLength: UPLOAD_BYTES, chunks: uploadBody(buffer, () => this.live(generation), client.streamsUploads ? addBytes : () => {}) },
+            body: { contentLength: UPLOAD_BYTES, chunks: uploadBody(buffer, () => this.live(generation), taken) },
           });
+          failing.moved(w);
           answered.push({ worker: w, startS, endS: (performance.now() - phaseStart) / 1000, bytes: UPLOAD_BYTES });
           for (const wake of [...answerWaiters]) wake();
           if (!client.streamsUploads) addBytes(UPLOAD_BYTES);
           await drainBodyWithin(res.body, PROBE_STEP_MS);
-        } catch {
+        } catch (error) {
           if (!going()) return;
+          failing.failed(w, error);
           await this.sleep(RETRY_MS);
         }
       }
@@ -328,6 +358,11 @@ export class SpeedTestEngine extends ChangeNotifier {
       }
     });
     running = false;
+    if (failing.all() && this.live(generation)) {
+      // No answer is coming from a server that is gone: no grace to wait out.
+      this.closeClient(client);
+      throw new CutShortError(failing);
+    }
     let result = answeredUploadMbps(answered, UPLOAD_WORKERS);
     if (!result?.complete && this.live(generation)) {
       const grace = this.sleep(this.uploadSeconds * 1000);

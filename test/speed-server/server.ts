@@ -116,8 +116,8 @@ export function handleSpeedRequest(options: SpeedServerOptions, requests: string
   };
 }
 
-/** Starts the server on `host` (loopback unless given), port 0. */
-export async function startSpeedServer(options: SpeedServerOptions = {}, host = '127.0.0.1'): Promise<SpeedServer> {
+/** Starts the server on `host` (loopback unless given), on `port` (any free one unless given). */
+export async function startSpeedServer(options: SpeedServerOptions = {}, host = '127.0.0.1', port = 0): Promise<SpeedServer> {
   const requests: string[] = [];
   const agents: string[] = [];
   const sockets = new Set<Socket>();
@@ -126,7 +126,7 @@ export async function startSpeedServer(options: SpeedServerOptions = {}, host = 
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
   });
-  await new Promise<void>((resolve) => server.listen(0, host, resolve));
+  await new Promise<void>((resolve) => server.listen(port, host, resolve));
   return {
     port: (server.address() as { port: number }).port,
     server,
