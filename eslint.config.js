@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { layersPlugin } from './scripts/lint/layers.mjs';
+import { housePlugin } from './scripts/lint/house-rules.mjs';
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'android/', 'coverage/', 'test-results/', 'playwright-report/'] },
@@ -22,8 +23,8 @@ export default tseslint.config(
     // Tests may reach across layers for their fixtures; the app's own code may not.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    plugins: { layers: layersPlugin },
-    rules: { 'layers/imports': 'error' },
+    plugins: { layers: layersPlugin, house: housePlugin },
+    rules: { 'layers/imports': 'error', 'house/curves-in-theme': 'error', 'house/named-tabs': 'error' },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -2,13 +2,13 @@
 // pulses its border for six seconds, fades out by the twelfth, then folds its height
 // away so the form closes up. A pure function of the seconds since it appeared.
 
-import { cubicBezier } from '../theme/curves';
+import { easing } from '../theme/curves';
 
 export const SPAM_HINT_SECONDS = 14;
 
-const backOut = cubicBezier(0.175, 0.885, 0.32, 1.275);
-const easeIn = cubicBezier(0.42, 0, 1, 1);
-const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
+const backOut = easing('easeOutBack');
+const easeIn = easing('easeIn');
+const easeInOut = easing('easeInOut');
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 

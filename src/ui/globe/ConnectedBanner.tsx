@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { translate } from '../../i18n/translate';
 import { cssColor } from '../theme/colors';
-import { Curves } from './curves';
+import { easing } from '../theme/curves';
 import { paintBobbingBoat, paintFlagPole } from './banner-painters';
 import type { Size } from './globe-math';
 import type { Ctx } from './paint-support';
@@ -20,7 +20,7 @@ export interface ConnectedBannerProps {
 /** Opacity and vertical shift (px) of the banner at a moment of the arrival. */
 export function bannerPose(p: number): { opacity: number; shift: number } {
   // Curves clamp their input to 0..1, so the back-out overshoot happens inside the first 15 %.
-  const k = Curves.easeOutBack(Math.min(1, Math.max(0, p / 0.15)));
+  const k = easing('easeOutBack')(Math.min(1, Math.max(0, p / 0.15)));
   const fade = p < 0.8 ? 1 : Math.min(1, Math.max(0, 1 - (p - 0.8) / 0.2));
   return { opacity: Math.min(1, Math.max(0, k)) * fade, shift: (1 - k) * -24 };
 }

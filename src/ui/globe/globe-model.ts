@@ -19,7 +19,7 @@ import {
 } from './globe-math';
 import { buildMarkerGroups, hitTestMarkers, type MarkerGroup, type MarkerHit } from './marker-groups';
 import type { RegionMarker } from './region-marker';
-import { Curves } from './curves';
+import { easing } from '../theme/curves';
 
 /** What the home tab hands the globe; the view never changes it. */
 export interface GlobeInputs {
@@ -120,7 +120,7 @@ export class GlobeModel {
   }
 
   get mix(): number {
-    return Curves.easeOut(this.mixController.value);
+    return easing('easeOut')(this.mixController.value);
   }
 
   get isAnimating(): boolean {
@@ -158,18 +158,18 @@ export class GlobeModel {
     const route = this.routeController;
     if (next.connected !== old.connected) {
       if (next.connected) {
-        route.animateTo(1, Math.round((1 - route.value) * 1400) + 400, Curves.easeOutCubic);
+        route.animateTo(1, Math.round((1 - route.value) * 1400) + 400, easing('easeOutCubic'));
         this.mixController.forward();
       } else {
         this.arrivalController.reset();
-        route.animateBack(0, 700, Curves.easeInCubic);
+        route.animateBack(0, 700, easing('easeInCubic'));
         this.mixController.reverse();
       }
     }
     const connectingStarted = next.connecting && !old.connecting;
     if (connectingStarted && !next.connected) {
       route.value = 0;
-      route.animateTo(0.85, 3200, Curves.easeInOutSine);
+      route.animateTo(0.85, 3200, easing('easeInOutSine'));
     }
     if (!next.connecting && old.connecting && !next.connected) route.animateBack(0, 500);
 
@@ -273,7 +273,7 @@ export class GlobeModel {
   /** Moves every running animation on by `dtMs`. */
   advance(dtMs: number): void {
     if (this.flyController.advance(dtMs) && this.flyFrom && this.flyTo) {
-      this.camera = lerpCamera(this.flyFrom, this.flyTo, Curves.easeInOutCubic(this.flyController.value));
+      this.camera = lerpCamera(this.flyFrom, this.flyTo, easing('easeInOutCubic')(this.flyController.value));
     }
     if (this.inertiaController.advance(dtMs)) this.onInertiaTick();
     this.clockController.advance(dtMs);

@@ -3,7 +3,7 @@
 // A plain function of the frame; only the text layouts and flag images are kept.
 import { translate } from '../../i18n/translate';
 import { withAlpha } from '../theme/colors';
-import { Curves } from './curves';
+import { easing } from '../theme/curves';
 import { centroidOf } from './centroids';
 import { drawWavingFlag } from './flag-images';
 import type { GlobeInputs } from './globe-model';
@@ -449,18 +449,20 @@ function drawSailboat(ctx: Ctx, pose: SailboatPose, t: number): void {
   ctx.restore();
 }
 
+const easeOutCubic = easing('easeOutCubic');
+const easeOutQuart = easing('easeOutQuart');
 const CONFETTI = [0xffffd166, 0xff34e1c4, 0xff7fb0ff, 0xffff8fa3, 0xffffffff];
 
 function drawArrivalBurst(ctx: Ctx, point: Point, p: number, m: number): void {
   if (p < 0.45) {
-    const k = Curves.easeOutCubic(p / 0.45);
+    const k = easeOutCubic(p / 0.45);
     circle(ctx, point.x, point.y + 26 * m, 20 + 90 * k * m);
     ctx.lineWidth = 0.5 + 3 * (1 - k);
     ctx.strokeStyle = css(withAlpha(TEAL, 0.7 * (1 - k)));
     ctx.stroke();
   }
   const next = seededRandom(11);
-  const spread = Curves.easeOutQuart(Math.min(1, Math.max(0, p / 0.55)));
+  const spread = easeOutQuart(Math.min(1, Math.max(0, p / 0.55)));
   const alpha = p < 0.6 ? 1 : Math.min(1, Math.max(0, 1 - (p - 0.6) / 0.4));
   for (let j = 0; j <= 45; j++) {
     const angle = next() * Math.PI * 2;

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { startTicker } from '../effects/frame-loop';
 
 export type Curve = (t: number) => number;
-export const easeOutCubic: Curve = (t) => 1 - (1 - t) ** 3;
 export const linear: Curve = (t) => t;
 
 interface AnimatedFigureProps {

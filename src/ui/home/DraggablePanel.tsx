@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { AppColors } from '../theme/colors';
+import { cssEasing } from '../theme/curves';
 import { ProgressSpinner } from '../kit/ProgressSpinner';
 import { cssDuration } from '../theme/time-scale';
 
@@ -152,7 +153,7 @@ export function DraggablePanel({ height, onRefresh, children }: { height: number
       className="home-panel"
       data-testid="home-panel"
       data-size={size.toFixed(2)}
-      style={{ height: size * height, transition: dragging ? 'none' : `height ${cssDuration(260)} cubic-bezier(0.215, 0.61, 0.355, 1)` }}
+      style={{ height: size * height, transition: dragging ? 'none' : `height ${cssDuration(260)} ${cssEasing('easeOutCubic')}` }}
       onPointerDown={onPointerDown}
     >
       {(refreshing || pull > 0) && (

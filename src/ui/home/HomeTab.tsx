@@ -35,6 +35,7 @@ import { ProtocolSettingRow } from '../settings/ProtocolSettingRow';
 import { NetworkSafetyHint } from '../support/NetworkSafetyHint';
 import { showSupportSheet } from '../support/SupportSheet';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
+import { cssEasing } from '../theme/curves';
 import { Alignments, cssLinearGradient } from '../theme/gradient';
 import { numberTextStyle } from '../theme/text-style';
 import { cssDuration, scaledMs } from '../theme/time-scale';
@@ -50,7 +51,7 @@ import './home.css';
 // Its own chunk: the sign-in page never loads the globe.
 const GlobeView = lazy(() => import('../globe/GlobeView'));
 
-const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const EASE_OUT_CUBIC = cssEasing('easeOutCubic');
 
 export interface HomeTabProps {
   /** The app's own state unless a test hands in one around a fake engine. */

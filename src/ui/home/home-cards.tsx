@@ -15,10 +15,11 @@ import { LoadBar } from '../kit/LoadBar';
 import { LatencyChip } from '../kit/LatencyChip';
 import { tierStyleFor } from '../kit/tier-style';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
+import { easing } from '../theme/curves';
 import { Alignments, cssLinearGradient } from '../theme/gradient';
 import { latencyColor } from '../theme/latency-color';
 import { numberTextStyle } from '../theme/text-style';
-import { AnimatedFigure, easeOutCubic, linear } from './AnimatedFigure';
+import { AnimatedFigure, linear } from './AnimatedFigure';
 import { daysUntilExpiry, formatByteSize } from './home-format';
 import './home.css';
 
@@ -38,7 +39,7 @@ export function StatTile({ label, icon, value }: { label: string; icon: string; 
   if (value === null) body = <span style={numberTextStyle(17, { color: AppColors.textMuted })}>--</span>;
   else if ('text' in value) body = <span style={numberTextStyle(17)}>{value.text}</span>;
   else if ('speed' in value)
-    body = <AnimatedFigure value={value.speed} durationMs={700} curve={easeOutCubic} format={speedParts} figureStyle={numberTextStyle(17)} unitStyle={unitStyle} />;
+    body = <AnimatedFigure value={value.speed} durationMs={700} curve={easing('easeOutCubic')} format={speedParts} figureStyle={numberTextStyle(17)} unitStyle={unitStyle} />;
   else if (value.latency < 0) body = <span style={numberTextStyle(17, { color: AppColors.coral })}>{translate('超时')}</span>;
   else {
     const color = latencyColor(value.latency);

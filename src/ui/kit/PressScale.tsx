@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { cssEasing } from '../theme/curves';
 import { cssDuration } from '../theme/time-scale';
 
 export interface PressScaleProps {
   children?: ReactNode;
 }
 
-const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const EASE_OUT_CUBIC = cssEasing('easeOutCubic');
 
 /** Shrinks its child a little while a pointer is down on it; the child still gets every event. */
 export function PressScale({ children }: PressScaleProps) {

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { translate } from '../../i18n/translate';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
+import { cssEasing } from '../theme/curves';
 import { cssDuration, scaledMs } from '../theme/time-scale';
 import { AppIcon } from './AppIcon';
 import { serviceChipColor, serviceChipLabel } from './node-bands';
@@ -12,7 +13,7 @@ export interface StreamingChipRowProps {
 }
 
 const RESIZE_MS = 220;
-const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const EASE_OUT_CUBIC = cssEasing('easeOutCubic');
 
 /** The services a node unlocks, folded to the first few behind a "+n" chip. */
 export function StreamingChipRow({ services, maxVisible }: StreamingChipRowProps) {

@@ -12,6 +12,7 @@ import { PrimaryButton } from '../kit/PrimaryButton';
 import { useContactSupport } from '../support/SupportSheet';
 import { startTicker } from '../effects/frame-loop';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
+import { easing } from '../theme/curves';
 import { Alignments, cssLinearGradient } from '../theme/gradient';
 import { numberTextStyle } from '../theme/text-style';
 import { cssDuration } from '../theme/time-scale';
@@ -161,7 +162,7 @@ function OptionChip({ selected, disabled = false, onTap, children }: { selected:
   );
 }
 
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+const easeOutCubic = easing('easeOutCubic');
 
 /** The price moves from the one shown before to the new one, in whole smallest units. */
 function AnimatedPrice({ amount, format }: { amount: number; format: (amount: number) => string }) {

@@ -8,13 +8,14 @@ import { AppIcon } from '../kit/AppIcon';
 import { useInkRipple } from '../kit/ink';
 import { tierStyleFor } from '../kit/tier-style';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
+import { cssEasing } from '../theme/curves';
 import { Alignments, cssLinearGradient } from '../theme/gradient';
 import { numberTextStyle } from '../theme/text-style';
 import { cssDuration } from '../theme/time-scale';
 import { coinBadgeFor } from './plan-choices';
 import './plans.css';
 
-const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const EASE_OUT_CUBIC = cssEasing('easeOutCubic');
 const HAIRLINE = cssColor(AppColors.hairline);
 
 export function PlanCategoryTabs({ selected, onTap }: { selected: number; onTap: (index: number) => void }) {

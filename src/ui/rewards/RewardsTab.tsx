@@ -11,6 +11,7 @@ import { copyWithToast } from '../kit/copy-with-toast';
 import { ProgressSpinner } from '../kit/ProgressSpinner';
 import { useNavigator } from '../navigation/navigator';
 import { AppColors } from '../theme/colors';
+import { easing } from '../theme/curves';
 import { ThemeClass } from '../theme/theme';
 import { showSupportSheet } from '../support/SupportSheet';
 import { CommissionCard, InviteCodeCard, InviteeList, InviteProgressCard, ShareAddressCard } from './invite-cards';
@@ -37,6 +38,8 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
   return null;
 }
 
+const easeOutCubic = easing('easeOutCubic');
+
 /** Scrolls the page until `target` is in view, over 450 ms, eased out. */
 function scrollIntoViewEased(target: HTMLElement): void {
   const container = scrollParent(target);
@@ -46,7 +49,7 @@ function scrollIntoViewEased(target: HTMLElement): void {
   const to = Math.max(0, Math.min(wanted, container.scrollHeight - container.clientHeight));
   const stop = startTicker((elapsed) => {
     const t = Math.min(1, elapsed / 450);
-    container.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
+    container.scrollTop = from + (to - from) * easeOutCubic(t);
     if (t >= 1) stop();
   });
 }

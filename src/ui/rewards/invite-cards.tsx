@@ -10,9 +10,9 @@ import { AppIcon } from '../kit/AppIcon';
 import { PressScale } from '../kit/PressScale';
 import { PrimaryButton } from '../kit/PrimaryButton';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
+import { cssEasing } from '../theme/curves';
 import { numberTextStyle } from '../theme/text-style';
 import { cssDuration } from '../theme/time-scale';
-import { EASE_OUT_CUBIC } from './reward-cards';
 import './rewards.css';
 
 export interface InviteCodeCardProps {
@@ -86,7 +86,7 @@ export function InviteProgressCard({ info }: { info: InviteInfo }) {
                 background: cssColor(AppColors.amber),
                 transform: `scaleX(${milestoneProgress(info.invitedCount, next)})`,
                 animationDuration: cssDuration(900),
-                animationTimingFunction: EASE_OUT_CUBIC,
+                animationTimingFunction: cssEasing('easeOutCubic'),
               }}
             />
           </div>

@@ -12,12 +12,13 @@ import { PressScale } from '../kit/PressScale';
 import { PrimaryButton } from '../kit/PrimaryButton';
 import { ScaleDown } from '../kit/ScaleDown';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
+import { cssEasing } from '../theme/curves';
 import { Alignments } from '../theme/gradient';
 import { numberTextStyle } from '../theme/text-style';
 import { cssDuration } from '../theme/time-scale';
 import './rewards.css';
 
-export const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const EASE_OUT_CUBIC = cssEasing('easeOutCubic');
 
 /** 380 ms for the first section, 45 ms more for each later one, up to the ninth. */
 export function entranceMs(index: number): number {

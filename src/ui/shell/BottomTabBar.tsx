@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { TAB_INDEX, type TabIndex } from '../../state/tabs';
 import { keepToastsAbove } from '../kit/toast';
+import { cssEasing } from '../theme/curves';
 import { cssDuration } from '../theme/time-scale';
 import { AppIcon } from '../kit/AppIcon';
 import type { IconName } from '../kit/icon-paths';
@@ -10,7 +11,7 @@ import type { ShellTab } from './shell-tabs';
 import './shell.css';
 
 const PILL_SELECTED = cssColor(withAlpha(AppColors.blue, 0x2e / 0xff));
-const PILL_TRANSITION = `background-color ${cssDuration(220)} cubic-bezier(0, 0, 0.58, 1)`;
+const PILL_TRANSITION = `background-color ${cssDuration(220)} ${cssEasing('easeOut')}`;
 
 export interface BottomTabBarProps {
   /** The tabs in bar order; a tab's place is its index. */

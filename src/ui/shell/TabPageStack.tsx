@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { TabIndex } from '../../state/tabs';
+import { cssEasing } from '../theme/curves';
 import { scaledMs } from '../theme/time-scale';
 import './shell.css';
 
 const TAB_MS = 260;
-const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 // Percentages of translate are of the page's own height: it rises by 1.5 % of itself.
 const ENTER: Keyframe[] = [
   { opacity: 0, transform: 'translateY(1.5%)' },
@@ -34,7 +34,7 @@ export function TabPageStack({ index, pages }: TabPageStackProps) {
     running.current?.cancel();
     const page = pageRefs.current[index];
     if (typeof page?.animate !== 'function') return;
-    running.current = page.animate(ENTER, { duration: scaledMs(TAB_MS), easing: EASE_OUT_CUBIC });
+    running.current = page.animate(ENTER, { duration: scaledMs(TAB_MS), easing: cssEasing('easeOutCubic') });
     // A cancelled run (the next tab change, or the stack going away) rejects `finished`.
     running.current.finished.catch(() => {});
   }, [index]);

@@ -3,9 +3,10 @@ import { translate } from '../../i18n/translate';
 import type { SpeedPhase, SpeedTestState } from '../../speedtest/speed-test-state';
 import { startTicker } from '../effects/frame-loop';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
+import { easing } from '../theme/curves';
 import { numberTextStyle } from '../theme/text-style';
 import { cssDuration } from '../theme/time-scale';
-import { EASE_OUT_CUBIC, useAnimatedNumber } from './animated-value';
+import { useAnimatedNumber } from './animated-value';
 import { PainterCanvas } from './PainterCanvas';
 import { PulseRingsPainter, SpeedDialPainter } from './painters';
 import { formatSpeed } from './speed-format';
@@ -43,7 +44,7 @@ export function gaugeReadout(state: SpeedTestState, animated: number): string {
 export function SpeedGauge({ state, onStart }: { state: SpeedTestState; onStart: () => void }) {
   const color = gaugeColor(state.phase);
   const target = state.phase === 'download' || state.phase === 'upload' ? state.liveMbps : 0;
-  const value = useAnimatedNumber(target, 420, EASE_OUT_CUBIC);
+  const value = useAnimatedNumber(target, 420, easing('easeOutCubic'));
   const idle = state.phase === 'idle';
   const caption = CAPTIONS[state.phase];
   return (

@@ -10,10 +10,11 @@ import { AppCard } from '../kit/AppCard';
 import { AppIcon } from '../kit/AppIcon';
 import { useInkRipple } from '../kit/ink';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
+import { cssEasing, easing } from '../theme/curves';
 import { Alignments, cssLinearGradient } from '../theme/gradient';
 import { NUMBER_FONT_FAMILY } from '../theme/text-style';
 import { cssDuration } from '../theme/time-scale';
-import { EASE_OUT, useAnimatedNumber } from './animated-value';
+import { useAnimatedNumber } from './animated-value';
 import { PainterCanvas } from './PainterCanvas';
 import { LiveSpeedChartPainter, MiniGaugePainter } from './painters';
 import { formatGaugeValue, logGaugeFraction, overallProgress, phaseBefore, relativeAgeText, speedQualityHints, type QualityLevel } from './speed-format';
@@ -189,7 +190,7 @@ export function miniGaugeInputs(s: SpeedTestState): { value: number | null; capt
 
 function MiniSpeedGauge({ state }: { state: SpeedTestState }) {
   const { value, caption, color } = miniGaugeInputs(state);
-  const shown = useAnimatedNumber(value ?? 0, 300, EASE_OUT);
+  const shown = useAnimatedNumber(value ?? 0, 300, easing('easeOut'));
   return (
     <div className="speed-mini-gauge">
       <PainterCanvas painter={new MiniGaugePainter(logGaugeFraction(shown), color)} width={124} height={80} />
@@ -302,7 +303,7 @@ function AnimatedHeight({ children }: { children: ReactNode }) {
     return () => observer.disconnect();
   }, []);
   return (
-    <div className="speed-animated-height" style={{ height: height ?? 'auto', transition: `height ${cssDuration(260)} cubic-bezier(0.215, 0.61, 0.355, 1)` }}>
+    <div className="speed-animated-height" style={{ height: height ?? 'auto', transition: `height ${cssDuration(260)} ${cssEasing('easeOutCubic')}` }}>
       {/* Its own formatting context, so the children's margins count in its height. */}
       <div ref={inner} style={{ display: 'flow-root' }}>
         {children}

@@ -1,6 +1,6 @@
 // The network hint's look at each moment of its 5.3 s: it fades in while rising 4 px,
 // stays, then fades out. A pure function of the milliseconds since it appeared.
-import { cubicBezier } from '../theme/curves';
+import { easing } from '../theme/curves';
 
 export const NETWORK_HINT_MS = 5300;
 const IN_MS = 600;
@@ -8,8 +8,8 @@ const HOLD_MS = 3500;
 const OUT_MS = 1200;
 const RISE_PX = 4;
 
-const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
-const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
+const easeOutCubic = easing('easeOutCubic');
+const easeInOut = easing('easeInOut');
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
 export interface NetworkHintFrame {

@@ -1,10 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { setAppLanguage } from '../../i18n/language';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { AppColors, cssColor, type AppColorName } from './colors';
+import { CURVE_NAMES, cssEasing, curveVariable } from './curves';
 import { appTitle, buildAppTheme, colorVariable, installAppTheme } from './theme';
 import { numberTextStyle } from './text-style';
 import { tierStyleFor } from '../kit/tier-style';
+
+const SRC = join(import.meta.dirname, '../..');
 
 describe('buildAppTheme', () => {
   it('declares every palette colour as a custom property in CSS notation', () => {
@@ -16,6 +21,19 @@ describe('buildAppTheme', () => {
     }
     expect(variables['--color-hairline']).toBe('rgba(255, 255, 255, 0.0706)');
     expect(variables['--color-text-muted']).toBe('#94a0bd');
+  });
+
+  it('declares every easing curve as a custom property, and the style sheets name only those, never a curve of their own', () => {
+    const { variables } = buildAppTheme();
+    expect(variables['--curve-ease-out-cubic']).toBe('cubic-bezier(0.215, 0.61, 0.355, 1)');
+    for (const name of CURVE_NAMES) expect(variables[curveVariable(name)]).toBe(cssEasing(name));
+    const sheets = readdirSync(SRC, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.css'));
+    expect(sheets.length).toBeGreaterThan(5);
+    for (const sheet of sheets) {
+      const text = readFileSync(join(SRC, sheet), 'utf8');
+      expect({ sheet, curves: text.match(/cubic-bezier\(/g) ?? [] }).toEqual({ sheet, curves: [] });
+      for (const [, name] of text.matchAll(/var\((--curve-[\w-]+)/g)) expect({ sheet, name, declared: name in variables }).toEqual({ sheet, name, declared: true });
+    }
   });
 
   it('declares the figure font under the family name "Sora" with its weight range', () => {

@@ -1,6 +1,7 @@
 import soraLatinUrl from '@fontsource-variable/sora/files/sora-latin-wght-normal.woff2?url';
 import { translate } from '../../i18n/translate';
 import { AppColors, cssColor, type AppColorName } from './colors';
+import { CURVE_NAMES, cssEasing, curveVariable } from './curves';
 import { NUMBER_FONT_FAMILY } from './text-style';
 import { cssDuration } from './time-scale';
 
@@ -31,7 +32,7 @@ export const ThemeClass = {
 } as const;
 
 export interface AppTheme {
-  /** Custom properties on :root: `--color-<name>` for every palette entry, and `--time-scale`. */
+  /** Custom properties on :root: `--color-<name>` for every palette entry, `--curve-<name>` for every easing curve, and `--time-scale`. */
   readonly variables: Readonly<Record<string, string>>;
   readonly css: string;
 }
@@ -44,8 +45,8 @@ const v = (name: AppColorName) => `var(${colorVariable(name)})`;
 
 // The slide of a pushed page: long and soft, eased out on the way in and in on the way back.
 const PAGE_MS = 500;
-const PAGE_IN_CURVE = 'cubic-bezier(0.35, 0.91, 0.33, 0.97)';
-const PAGE_OUT_CURVE = 'cubic-bezier(0.67, 0.03, 0.65, 0.09)';
+const PAGE_IN_CURVE = cssEasing('linearToEaseOut');
+const PAGE_OUT_CURVE = cssEasing('easeInToLinear');
 const SNACK_BAR_MS = 250;
 const SWITCH_MS = 200;
 
@@ -210,6 +211,7 @@ dialog::backdrop { background: rgba(0, 0, 0, 0.54); }
 export function buildAppTheme(): AppTheme {
   const variables: Record<string, string> = {};
   for (const [name, argb] of Object.entries(AppColors)) variables[colorVariable(name as AppColorName)] = cssColor(argb);
+  for (const name of CURVE_NAMES) variables[curveVariable(name)] = cssEasing(name);
   variables['--time-scale'] = '1';
   return { variables, css: styleSheet(variables) };
 }
