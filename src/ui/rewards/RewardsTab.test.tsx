@@ -10,6 +10,7 @@ import type { InviteInfo, RedeemResult, RewardSummary } from '../../rewards/rewa
 import { TAB_INDEX, type TabIndex } from '../../state/tabs';
 import { Navigator, NavigatorProvider } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/NavigatorView';
+import { PULL_TRIGGER_PX } from '../kit/PullToRefresh';
 import { RewardsTab } from './RewardsTab';
 
 const api = vi.hoisted(() => ({
@@ -158,6 +159,22 @@ describe('loading', () => {
     await settle();
     expect(screen.getByTestId('invite-code').textContent).toBe('AB12');
     expect(screen.queryByText('网络连接失败，请检查网络后重试')).toBeNull();
+  });
+
+  it('reloads on a pull down as far as every other pull-to-refresh asks, not farther', async () => {
+    await showTab();
+    const area = document.querySelector<HTMLElement>('[data-tab="rewards"] .pull-to-refresh')!;
+    const pull = (dy: number) => {
+      fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(area, { touches: [{ clientY: 100 + dy }] });
+      fireEvent.touchEnd(area, { touches: [] });
+    };
+    act(() => pull(2 * PULL_TRIGGER_PX - 2));
+    await settle();
+    expect(api.fetchInviteInfo).toHaveBeenCalledTimes(1);
+    act(() => pull(2 * PULL_TRIGGER_PX));
+    await settle();
+    expect(api.fetchInviteInfo).toHaveBeenCalledTimes(2);
   });
 });
 

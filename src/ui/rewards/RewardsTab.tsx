@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { translate } from '../../i18n/translate';
 import type { ChangeNotifier, ValueNotifier } from '../../model/change-notifier';
 import { buildInviteShareText } from '../../rewards/invite-links';
@@ -9,6 +9,7 @@ import { useNotifier } from '../../state/use-app-state';
 import { startTicker } from '../effects/frame-loop';
 import { copyWithToast } from '../kit/copy-with-toast';
 import { ProgressSpinner } from '../kit/ProgressSpinner';
+import { PullToRefresh } from '../kit/PullToRefresh';
 import { useNavigator } from '../navigation/navigator';
 import { AppColors } from '../theme/colors';
 import { easing } from '../theme/curves';
@@ -54,54 +55,6 @@ function scrollIntoViewEased(target: HTMLElement): void {
   });
 }
 
-const PULL_TRIGGER_PX = 64;
-
-/** A pull down from the top of the page runs `onRefresh` (a stable function) and shows a spinner until it ends. */
-function usePullToRefresh(page: RefObject<HTMLElement | null>, onRefresh: () => Promise<void>): { pull: number; refreshing: boolean } {
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  useEffect(() => {
-    const el = page.current;
-    if (el === null) return;
-    let startY: number | null = null;
-    let distance = 0;
-    let running = false;
-    const onStart = (e: TouchEvent) => {
-      const container = scrollParent(el);
-      startY = !running && (container === null || container.scrollTop <= 0) ? e.touches[0].clientY : null;
-      distance = 0;
-    };
-    const onMove = (e: TouchEvent) => {
-      if (startY === null) return;
-      distance = Math.max(0, e.touches[0].clientY - startY) / 2;
-      setPull(Math.min(distance, PULL_TRIGGER_PX * 1.5));
-    };
-    const onEnd = () => {
-      if (startY === null) return;
-      startY = null;
-      setPull(0);
-      if (distance < PULL_TRIGGER_PX) return;
-      running = true;
-      setRefreshing(true);
-      void onRefresh().finally(() => {
-        running = false;
-        setRefreshing(false);
-      });
-    };
-    el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: true });
-    el.addEventListener('touchend', onEnd);
-    el.addEventListener('touchcancel', onEnd);
-    return () => {
-      el.removeEventListener('touchstart', onStart);
-      el.removeEventListener('touchmove', onMove);
-      el.removeEventListener('touchend', onEnd);
-      el.removeEventListener('touchcancel', onEnd);
-    };
-  }, [page, onRefresh]);
-  return { pull, refreshing };
-}
-
 /**
  * The rewards tab: check-in, commission, invitations and codes. It loads when it is
  * created and again each time the user switches to it; it follows only the tab index
@@ -111,10 +64,8 @@ export function RewardsTab({ app = AppState.instance }: RewardsTabProps) {
   const navigator = useNavigator();
   const [tab] = useState(() => new RewardsTabState({ app, confirmTransfer: (balance) => confirmCommissionTransferDialog(navigator, balance) }));
   useNotifier(tab);
-  const page = useRef<HTMLDivElement>(null);
   const redeemCard = useRef<HTMLDivElement>(null);
   const reload = useCallback(() => tab.loadRewards(), [tab]);
-  const { pull, refreshing } = usePullToRefresh(page, reload);
 
   useEffect(() => {
     const onRewardsTabShown = () => {
@@ -217,24 +168,23 @@ export function RewardsTab({ app = AppState.instance }: RewardsTabProps) {
   }
 
   return (
-    <div className="tab-page-body rewards-page" data-tab="rewards" ref={page}>
-      {(pull > 0 || refreshing) && (
-        <div className="rewards-pull" style={{ height: refreshing ? 48 : pull }} aria-hidden={!refreshing || undefined}>
-          <ProgressSpinner size={24} color={AppColors.blue} strokeWidth={2.6} />
+    <div className="tab-page-body" data-tab="rewards">
+      <PullToRefresh onRefresh={reload} className="pull-to-refresh-inline">
+        <div className="rewards-page">
+          <header className="rewards-header">
+            <div className="rewards-title-row">
+              <h1 className="rewards-title">{translate('福利')}</h1>
+              {info !== null && (
+                <button type="button" className={ThemeClass.textButton} onClick={() => showInviteRulesSheet(navigator, inviteRuleLines(info))}>
+                  {translate('邀请规则')}
+                </button>
+              )}
+            </div>
+            <p className="rewards-lead">{translate('签到、邀请好友都能领免费流量和时长')}</p>
+          </header>
+          {body}
         </div>
-      )}
-      <header className="rewards-header">
-        <div className="rewards-title-row">
-          <h1 className="rewards-title">{translate('福利')}</h1>
-          {info !== null && (
-            <button type="button" className={ThemeClass.textButton} onClick={() => showInviteRulesSheet(navigator, inviteRuleLines(info))}>
-              {translate('邀请规则')}
-            </button>
-          )}
-        </div>
-        <p className="rewards-lead">{translate('签到、邀请好友都能领免费流量和时长')}</p>
-      </header>
-      {body}
+      </PullToRefresh>
     </div>
   );
 }
