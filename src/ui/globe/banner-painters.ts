@@ -2,19 +2,14 @@
 // destination's flag waving on its pole.
 import type { Size } from './globe-math';
 import { drawWavingFlag } from './flag-images';
-import { css, type Ctx } from './paint-support';
+import { boatHull, css, type Ctx } from './paint-support';
 
 export function paintBobbingBoat(ctx: Ctx, { width: w, height: h }: Size, { clockSeconds: t }: { clockSeconds: number }): void {
   ctx.save();
   ctx.translate(w / 2, 0.72 * h + 1.2 * Math.sin(5 * t));
   ctx.rotate(0.08 * Math.sin(3 * t));
   ctx.scale(0.78, 0.78);
-  ctx.beginPath();
-  ctx.moveTo(-16, 0);
-  ctx.lineTo(16, 0);
-  ctx.lineTo(10, 8);
-  ctx.lineTo(-10, 8);
-  ctx.closePath();
+  boatHull(ctx);
   ctx.fillStyle = css(0xffff9f43);
   ctx.fill();
   ctx.beginPath();

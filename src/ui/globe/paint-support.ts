@@ -40,3 +40,13 @@ export function ellipse(ctx: Ctx, x: number, y: number, width: number, height: n
   ctx.beginPath();
   ctx.ellipse(x, y, width / 2, height / 2, 0, 0, Math.PI * 2);
 }
+
+/** The hull of both boats, the route's and the banner's: 32 wide at the deck (y 0), 20 at the keel (y 8). */
+export function boatHull(ctx: Ctx): void {
+  ctx.beginPath();
+  ctx.moveTo(-16, 0);
+  ctx.lineTo(16, 0);
+  ctx.lineTo(10, 8);
+  ctx.lineTo(-10, 8);
+  ctx.closePath();
+}

@@ -9,7 +9,7 @@ import { drawWavingFlag } from './flag-images';
 import type { GlobeInputs } from './globe-model';
 import { dot, projectToScreen, slerp, type GlobeCamera, type Point, type Projected, type Size } from './globe-math';
 import type { MarkerGroup } from './marker-groups';
-import { circle, css, ellipse, type Ctx } from './paint-support';
+import { boatHull, circle, css, ellipse, type Ctx } from './paint-support';
 import { seededRandom } from '../../model/seeded-random';
 import { cachedTextPainter, drawCenteredText, paintText } from './text-cache';
 
@@ -406,12 +406,7 @@ function drawSailboat(ctx: Ctx, pose: SailboatPose, t: number): void {
   ellipse(ctx, 0, 7, 32, 8);
   ctx.fillStyle = css(0x59000000);
   ctx.fill();
-  ctx.beginPath();
-  ctx.moveTo(-16, 0);
-  ctx.lineTo(16, 0);
-  ctx.lineTo(10, 8);
-  ctx.lineTo(-10, 8);
-  ctx.closePath();
+  boatHull(ctx);
   ctx.fillStyle = linear(ctx, 0, 0, 0, 8, 0xffffb15c, 0xffe0702a);
   ctx.fill();
   ctx.fillStyle = css(0xffffe1a8);
