@@ -10,6 +10,7 @@ export function jsonText(v: unknown): string {
   return JSON.stringify(v) ?? '';
 }
 
+/** A JSON object as `JSON.parse` gives it (not a list, not null). Ordered JSON has `isJsonMap`. */
 export function isJsonObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

@@ -2,10 +2,11 @@
 // object would move integer-like keys ("0", "53") to the front, and the core's own
 // configuration may carry such keys (policy levels), so the rewrite works on Maps.
 
-export type JsonValue = null | boolean | number | bigint | string | JsonValue[] | JsonObject;
-export type JsonObject = Map<string, JsonValue>;
+export type JsonValue = null | boolean | number | bigint | string | JsonValue[] | JsonMap;
+/** A JSON object as a Map, its members in the order written. */
+export type JsonMap = Map<string, JsonValue>;
 
-export function isJsonObject(value: unknown): value is JsonObject {
+export function isJsonMap(value: unknown): value is JsonMap {
   return value instanceof Map;
 }
 
@@ -135,9 +136,9 @@ class Parser {
     }
   }
 
-  private object(depth: number): JsonObject {
+  private object(depth: number): JsonMap {
     this.pos++;
-    const out: JsonObject = new Map();
+    const out: JsonMap = new Map();
     this.space();
     if (this.text[this.pos] === '}') {
       this.pos++;
@@ -186,7 +187,7 @@ export function stringifyCompact(value: JsonValue): string {
 /** Turns plain data (objects with non-numeric keys, arrays, scalars) into ordered JSON. */
 export function toOrderedJson(value: unknown): JsonValue {
   if (Array.isArray(value)) return value.map(toOrderedJson);
-  if (value !== null && typeof value === 'object' && !isJsonObject(value)) {
+  if (value !== null && typeof value === 'object' && !isJsonMap(value)) {
     return new Map(Object.entries(value).map(([k, v]) => [k, toOrderedJson(v)]));
   }
   return value as JsonValue;

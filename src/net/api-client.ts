@@ -7,7 +7,8 @@ import { RequestNotSentError } from '../platform/request-not-sent';
 import { ApiError } from './api-error';
 import { signedHeaders } from './signature';
 import { withTimeLimit } from './time-limit';
-import { isJsonObject, parseOrderedJson, type JsonValue } from '../model/ordered-json';
+import { isJsonObject } from '../model/json-text';
+import { isJsonMap, parseOrderedJson, type JsonValue } from '../model/ordered-json';
 
 /** Limit on one try against one base address. */
 export const PANEL_TRY_TIMEOUT_MS = 15_000;
@@ -137,21 +138,17 @@ export function firstValidationText(body: Uint8Array): string | null {
   let errors: JsonValue | undefined;
   try {
     const document = parseOrderedJson(strictUtf8.decode(body));
-    errors = isJsonObject(document) ? document.get('errors') : undefined;
+    errors = isJsonMap(document) ? document.get('errors') : undefined;
   } catch {
     return null;
   }
-  if (!isJsonObject(errors)) return null;
+  if (!isJsonMap(errors)) return null;
   for (const value of errors.values()) {
     for (const item of Array.isArray(value) ? value : [value]) {
       if (typeof item === 'string' && item.trim() !== '') return item;
     }
   }
   return null;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The session-token holder and the door to the panel's API. One per process: `apiClient()`. */
@@ -233,7 +230,7 @@ export class ApiClient {
    */
   async unwrapEnvelope(answer: HttpResponse, sentToken: string | null = this.authToken): Promise<unknown> {
     const decoded = decodeJson(answer.body);
-    if (answer.status >= 200 && answer.status <= 299 && isObject(decoded) && decoded.status !== 'fail') {
+    if (answer.status >= 200 && answer.status <= 299 && isJsonObject(decoded) && decoded.status !== 'fail') {
       return decoded.data ?? null;
     }
     if ((answer.status === 401 || answer.status === 403) && this.authToken !== null && this.authToken !== sentToken) {
@@ -245,8 +242,8 @@ export class ApiClient {
       await this.setToken(null).catch(() => {});
       throw new ApiError(translate('登录已过期，请重新登录'), true);
     }
-    let message = (isObject(decoded) && isObject(decoded.errors) && firstValidationText(answer.body)) || '';
-    if (message === '' && isObject(decoded) && decoded.message !== undefined && decoded.message !== null) {
+    let message = (isJsonObject(decoded) && isJsonObject(decoded.errors) && firstValidationText(answer.body)) || '';
+    if (message === '' && isJsonObject(decoded) && decoded.message !== undefined && decoded.message !== null) {
       message = typeof decoded.message === 'string' ? decoded.message : JSON.stringify(decoded.message);
     }
     if (message === '') message = translate('服务器出错（{0}）', [answer.status]);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RouteMode} from './tunnel-config';
 import { PRIVATE_RANGES, TunnelConfigError, applyBlocking, applyRouteMode, tunnelBlocking } from './tunnel-config';
-import { parseOrderedJson, type JsonObject } from '../model/ordered-json';
+import { parseOrderedJson, type JsonMap } from '../model/ordered-json';
 
 /** What the link converter writes: the node first, then "direct". */
 const base = {
@@ -79,7 +79,7 @@ describe('applyRouteMode', () => {
       '{"7":1,"routing":{"rules":[]},"policy":{"levels":{"1":{},"0":{}}},"outbounds":[{"tag":"proxy"},{"tag":"direct"}],"inbounds":[]}';
     Object.assign(tunnelBlocking, { adBlockEnabled: false, malwareBlockEnabled: false });
     const out = applyRouteMode(text, 'smart');
-    expect([...(parseOrderedJson(out) as JsonObject).keys()]).toEqual(['7', 'routing', 'policy', 'outbounds', 'inbounds', 'dns']);
+    expect([...(parseOrderedJson(out) as JsonMap).keys()]).toEqual(['7', 'routing', 'policy', 'outbounds', 'inbounds', 'dns']);
     expect(out).toContain('"policy":{"levels":{"1":{},"0":{}}}');
     expect(out).not.toMatch(/\s/);
   });
@@ -111,8 +111,8 @@ describe('applyRouteMode', () => {
 });
 
 describe('applyBlocking', () => {
-  const parse = (value: unknown) => parseOrderedJson(JSON.stringify(value)) as JsonObject;
-  const plain = (config: JsonObject) => JSON.parse(JSON.stringify(Object.fromEntries(config), (_k, v) => (v instanceof Map ? Object.fromEntries(v) : v)));
+  const parse = (value: unknown) => parseOrderedJson(JSON.stringify(value)) as JsonMap;
+  const plain = (config: JsonMap) => JSON.parse(JSON.stringify(Object.fromEntries(config), (_k, v) => (v instanceof Map ? Object.fromEntries(v) : v)));
 
   it('keeps an existing sniffing member and DNS rule, and puts the ad rule right after the first rule', () => {
     const config = parse({

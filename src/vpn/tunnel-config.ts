@@ -2,11 +2,11 @@
 // The node's outbound stays first (unmatched traffic goes to the first outbound) and
 // everything added is appended after the outbounds the link produced.
 import {
-  isJsonObject,
+  isJsonMap,
   parseOrderedJson,
   stringifyCompact,
   toOrderedJson,
-  type JsonObject,
+  type JsonMap,
   type JsonValue,
 } from '../model/ordered-json';
 
@@ -41,10 +41,10 @@ const sniffingBlock = () => toOrderedJson({ enabled: true, destOverride: ['http'
 const dnsRule = () =>
   toOrderedJson({ type: 'field', inboundTag: ['in_proxy', 'tun-in'], network: 'udp', port: '53', outboundTag: 'dns-out' });
 
-const objects = (list: JsonValue[]): JsonObject[] => list.filter(isJsonObject);
+const objects = (list: JsonValue[]): JsonMap[] => list.filter(isJsonMap);
 
 /** The list stored under `key`, a new empty one when missing; any other type is refused. */
-function listMember(config: JsonObject, key: string): JsonValue[] {
+function listMember(config: JsonMap, key: string): JsonValue[] {
   const value = config.get(key);
   if (value === undefined) return [];
   if (!Array.isArray(value)) throw new TunnelConfigError(`"${key}" is not a list`);
@@ -63,9 +63,9 @@ function ensureOutbound(outbounds: JsonValue[], protocol: string, tag: string): 
 export function sanitizeOutbounds(outbounds: JsonValue[]): void {
   for (const outbound of objects(outbounds)) {
     const stream = outbound.get('streamSettings');
-    if (!isJsonObject(stream)) continue;
+    if (!isJsonMap(stream)) continue;
     const tls = stream.get('tlsSettings');
-    if (!isJsonObject(tls)) continue;
+    if (!isJsonMap(tls)) continue;
     // Certificates stay checked unless the node's own link asked otherwise (a
     // provider's self-signed node, unusable without it); the link reader sets it
     // only then, so anything but true is dropped.
@@ -78,7 +78,7 @@ export function sanitizeOutbounds(outbounds: JsonValue[]): void {
 }
 
 /** Adds the DNS, ad and malware measures the flags ask for; edits `config` in place. */
-export function applyBlocking(config: JsonObject, adBlock: boolean, malwareBlock: boolean): void {
+export function applyBlocking(config: JsonMap, adBlock: boolean, malwareBlock: boolean): void {
   if (!adBlock && !malwareBlock) return;
   const outbounds = listMember(config, 'outbounds');
   for (const inbound of objects(listMember(config, 'inbounds'))) {
@@ -89,9 +89,9 @@ export function applyBlocking(config: JsonObject, adBlock: boolean, malwareBlock
   config.set('outbounds', outbounds);
 
   const oldRouting = config.get('routing');
-  const routing: JsonObject = isJsonObject(oldRouting)
+  const routing: JsonMap = isJsonMap(oldRouting)
     ? new Map(oldRouting)
-    : (toOrderedJson({ domainStrategy: 'AsIs', rules: [] }) as JsonObject);
+    : (toOrderedJson({ domainStrategy: 'AsIs', rules: [] }) as JsonMap);
   const oldRules = routing.get('rules');
   const rules = Array.isArray(oldRules) ? [...oldRules] : [];
   if (!objects(rules).some((r) => r.get('outboundTag') === 'dns-out')) rules.unshift(dnsRule());
@@ -102,9 +102,9 @@ export function applyBlocking(config: JsonObject, adBlock: boolean, malwareBlock
   config.set('routing', routing);
 
   const oldDns = config.get('dns');
-  const dns: JsonObject = isJsonObject(oldDns)
+  const dns: JsonMap = isJsonMap(oldDns)
     ? new Map(oldDns)
-    : (toOrderedJson({ servers: ['1.1.1.1', '8.8.8.8'] }) as JsonObject);
+    : (toOrderedJson({ servers: ['1.1.1.1', '8.8.8.8'] }) as JsonMap);
   if (malwareBlock) {
     const servers = dns.get('servers');
     const rest = (Array.isArray(servers) ? servers : []).filter((s) => s !== '1.1.1.1' && s !== '8.8.8.8');
@@ -121,7 +121,7 @@ export function applyRouteMode(configText: string, mode: RouteMode): string {
   } catch (error) {
     throw new TunnelConfigError((error as Error).message);
   }
-  if (!isJsonObject(config)) throw new TunnelConfigError('the configuration is not a JSON object');
+  if (!isJsonMap(config)) throw new TunnelConfigError('the configuration is not a JSON object');
   const inbounds = listMember(config, 'inbounds');
   const outbounds = listMember(config, 'outbounds');
   sanitizeOutbounds(outbounds);

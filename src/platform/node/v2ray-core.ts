@@ -5,7 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { connect } from 'node:net';
 import type { CoreStartOptions, CoreStatusEvent, V2rayCore } from '../ports';
-import { isJsonObject, parseOrderedJson, stringifyCompact, toOrderedJson, type JsonObject, type JsonValue } from '../../model/ordered-json';
+import { isJsonMap, parseOrderedJson, stringifyCompact, toOrderedJson, type JsonMap, type JsonValue } from '../../model/ordered-json';
 import { formatElapsed, type VpnState } from '../../model/vpn-status';
 import { CoreStats } from './core-stats';
 import { freePort } from './free-port';
@@ -46,18 +46,18 @@ function track(child: ChildProcess): void {
   });
 }
 
-const objects = (value: JsonValue | undefined): JsonObject[] => (Array.isArray(value) ? value.filter(isJsonObject) : []);
+const objects = (value: JsonValue | undefined): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonMap) : []);
 
-function refuseUnsupported(config: JsonObject): void {
+function refuseUnsupported(config: JsonMap): void {
   for (const outbound of objects(config.get('outbounds'))) {
     const stream = outbound.get('streamSettings');
-    const security = isJsonObject(stream) ? stream.get('security') : undefined;
+    const security = isJsonMap(stream) ? stream.get('security') : undefined;
     // This core reads these and then ignores them, talking in plain text.
     if (security === 'reality' || security === 'xtls') {
       throw new CoreRefusedError(`this core cannot run "${security}" security; the connection would go unprotected`);
     }
     const settings = outbound.get('settings');
-    const vnext = isJsonObject(settings) ? objects(settings.get('vnext')) : [];
+    const vnext = isJsonMap(settings) ? objects(settings.get('vnext')) : [];
     for (const user of vnext.flatMap((server) => objects(server.get('users')))) {
       const flow = user.get('flow');
       if (typeof flow === 'string' && flow !== '') throw new CoreRefusedError(`this core cannot run the flow "${flow}"`);
@@ -71,14 +71,14 @@ function refuseUnsupported(config: JsonObject): void {
  */
 export function prepareCoreConfig(configText: string, ports: { api: number; socks?: number }): string {
   const config = parseOrderedJson(configText);
-  if (!isJsonObject(config)) throw new CoreRefusedError('the configuration is not a JSON object');
+  if (!isJsonMap(config)) throw new CoreRefusedError('the configuration is not a JSON object');
   refuseUnsupported(config);
   const inbounds = Array.isArray(config.get('inbounds')) ? (config.get('inbounds') as JsonValue[]) : [];
   for (const inbound of objects(inbounds)) {
     if (inbound.get('tag') === 'in_proxy' && ports.socks !== undefined) inbound.set('port', ports.socks);
     const sniffing = inbound.get('sniffing');
-    const over = isJsonObject(sniffing) ? sniffing.get('destOverride') : undefined;
-    if (isJsonObject(sniffing) && Array.isArray(over)) sniffing.set('destOverride', over.filter((p) => p !== 'quic'));
+    const over = isJsonMap(sniffing) ? sniffing.get('destOverride') : undefined;
+    if (isJsonMap(sniffing) && Array.isArray(over)) sniffing.set('destOverride', over.filter((p) => p !== 'quic'));
   }
   inbounds.push(
     toOrderedJson({ tag: API_TAG, protocol: 'dokodemo-door', listen: '127.0.0.1', port: ports.api, settings: { address: '127.0.0.1' } }),
@@ -86,13 +86,13 @@ export function prepareCoreConfig(configText: string, ports: { api: number; sock
   config.set('inbounds', inbounds);
   config.set('stats', new Map());
   config.set('api', toOrderedJson({ tag: API_TAG, services: ['StatsService'] }));
-  const policy = isJsonObject(config.get('policy')) ? (config.get('policy') as JsonObject) : new Map<string, JsonValue>();
-  const system = isJsonObject(policy.get('system')) ? (policy.get('system') as JsonObject) : new Map<string, JsonValue>();
+  const policy = isJsonMap(config.get('policy')) ? (config.get('policy') as JsonMap) : new Map<string, JsonValue>();
+  const system = isJsonMap(policy.get('system')) ? (policy.get('system') as JsonMap) : new Map<string, JsonValue>();
   system.set('statsInboundUplink', true);
   system.set('statsInboundDownlink', true);
   policy.set('system', system);
   config.set('policy', policy);
-  const routing = isJsonObject(config.get('routing')) ? (config.get('routing') as JsonObject) : new Map<string, JsonValue>();
+  const routing = isJsonMap(config.get('routing')) ? (config.get('routing') as JsonMap) : new Map<string, JsonValue>();
   const rules = Array.isArray(routing.get('rules')) ? (routing.get('rules') as JsonValue[]) : [];
   rules.unshift(toOrderedJson({ type: 'field', inboundTag: [API_TAG], outboundTag: API_TAG }));
   routing.set('rules', rules);
@@ -103,7 +103,7 @@ export function prepareCoreConfig(configText: string, ports: { api: number; sock
 /** The port the "in_proxy" inbound of a configuration listens on, or null. */
 function socksPortOf(configText: string): number | null {
   const config = parseOrderedJson(configText);
-  const inbound = isJsonObject(config) ? objects(config.get('inbounds')).find((i) => i.get('tag') === 'in_proxy') : undefined;
+  const inbound = isJsonMap(config) ? objects(config.get('inbounds')).find((i) => i.get('tag') === 'in_proxy') : undefined;
   const port = inbound?.get('port');
   return typeof port === 'number' ? port : null;
 }
