@@ -1,12 +1,14 @@
-import { AppColors, cssColor } from '../theme/colors';
-import { Alignments, cssLinearGradient, type LinearGradient } from '../theme/gradient';
-import { useInkRipple } from './ink';
-import './node-controls.css';
+import { AppColors } from '../theme/colors';
+import { Alignments, type LinearGradient } from '../theme/gradient';
+import { PrimaryButton } from './PrimaryButton';
 
 export interface GradientCtaButtonProps {
   /** Shown as given: callers translate it. */
   label: string;
-  onPressed: () => void;
+  /** None: the button is dimmed and takes no tap. */
+  onPressed?: () => void;
+  /** A spinner in place of the label, at full strength, taking no tap. */
+  loading?: boolean;
   /** Default gold to coral, top left to bottom right. */
   gradient?: LinearGradient;
 }
@@ -17,18 +19,7 @@ const GOLD_TO_CORAL: LinearGradient = {
   colors: [AppColors.gold, AppColors.coral],
 };
 
-export function GradientCtaButton({ label, onPressed, gradient = GOLD_TO_CORAL }: GradientCtaButtonProps) {
-  const ink = useInkRipple(true);
-  return (
-    <button
-      type="button"
-      className="gradient-cta-button"
-      onClick={onPressed}
-      onPointerDown={ink.onPointerDown}
-      style={{ background: cssLinearGradient(gradient), color: cssColor(AppColors.onGold) }}
-    >
-      {ink.layer}
-      <span>{label}</span>
-    </button>
-  );
+/** The primary button in gold: 54 high, its label in the colour that reads on gold. */
+export function GradientCtaButton({ label, onPressed, loading = false, gradient = GOLD_TO_CORAL }: GradientCtaButtonProps) {
+  return <PrimaryButton label={label} onPressed={onPressed} loading={loading} height={54} gradient={gradient} contentColor={AppColors.onGold} />;
 }

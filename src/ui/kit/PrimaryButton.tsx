@@ -1,5 +1,5 @@
 import { AppColors, cssColor } from '../theme/colors';
-import { Alignments, cssLinearGradient } from '../theme/gradient';
+import { Alignments, cssLinearGradient, type LinearGradient } from '../theme/gradient';
 import { useInkRipple } from './ink';
 import { ProgressSpinner } from './ProgressSpinner';
 import './kit.css';
@@ -10,15 +10,19 @@ export interface PrimaryButtonProps {
   onPressed?: () => void;
   loading?: boolean;
   height: number;
+  /** The fill; the accent gradient, left to right, unless given. */
+  gradient?: LinearGradient;
+  /** The label's and the spinner's colour on that fill. */
+  contentColor?: number;
 }
 
-const FILL = cssLinearGradient({
+const ACCENT: LinearGradient = {
   begin: Alignments.centerLeft,
   end: Alignments.centerRight,
   colors: [AppColors.gradientStart, AppColors.gradientEnd],
-});
+};
 
-export function PrimaryButton({ label, onPressed, loading = false, height }: PrimaryButtonProps) {
+export function PrimaryButton({ label, onPressed, loading = false, height, gradient = ACCENT, contentColor = AppColors.onAccent }: PrimaryButtonProps) {
   const enabled = onPressed !== undefined && !loading;
   const ink = useInkRipple(enabled);
   return (
@@ -31,13 +35,13 @@ export function PrimaryButton({ label, onPressed, loading = false, height }: Pri
       onClick={enabled ? onPressed : undefined}
       onPointerDown={ink.onPointerDown}
       // A busy button keeps full strength; only one that cannot act is dimmed.
-      style={{ height, background: FILL, opacity: enabled || loading ? 1 : 0.5 }}
+      style={{ height, background: cssLinearGradient(gradient), color: cssColor(contentColor), opacity: enabled || loading ? 1 : 0.5 }}
     >
       {ink.layer}
       {loading ? (
-        <ProgressSpinner size={22} color={AppColors.onAccent} strokeWidth={2.4} />
+        <ProgressSpinner size={22} color={contentColor} strokeWidth={2.4} />
       ) : (
-        <span style={{ color: cssColor(AppColors.onAccent), fontSize: 16, fontWeight: 700 }}>{label}</span>
+        <span style={{ fontSize: 16, fontWeight: 700 }}>{label}</span>
       )}
     </button>
   );

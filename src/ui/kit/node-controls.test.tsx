@@ -118,4 +118,17 @@ describe('GradientCtaButton', () => {
     expect(button.style.color).toBe(cssColor(AppColors.onGold));
     expect(button.style.background).toContain('linear-gradient');
   });
+
+  it.each([
+    ['without an action', { act: false, loading: false }, { opacity: '0.5', spinner: false }],
+    ['busy', { act: true, loading: true }, { opacity: '1', spinner: true }],
+  ])('%s takes no tap, as the primary button', (_, given, expected) => {
+    const onPressed = vi.fn();
+    render(<GradientCtaButton label="立即开通" onPressed={given.act ? onPressed : undefined} loading={given.loading} />);
+    const button = screen.getByRole('button', { name: '立即开通' });
+    fireEvent.click(button);
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(button.style.opacity).toBe(expected.opacity);
+    expect(screen.queryByRole('progressbar') !== null).toBe(expected.spinner);
+  });
 });

@@ -13,12 +13,12 @@ import { setSavedCoupon } from '../../state/saved-coupon';
 import { finishPurchase, setPlansCategory, takePendingPlanId } from '../../state/shop-state';
 import { useAppState, useNotifierValue } from '../../state/use-app-state';
 import { ProgressSpinner } from '../kit/ProgressSpinner';
+import { GradientCtaButton } from '../kit/GradientCtaButton';
 import { PrimaryButton } from '../kit/PrimaryButton';
 import { showToast } from '../kit/toast';
 import { tierStyleFor } from '../kit/tier-style';
 import { useNavigator } from '../navigation/navigator';
 import { AppColors, cssColor } from '../theme/colors';
-import { cssLinearGradient } from '../theme/gradient';
 import { DedicatedLineScreen } from './DedicatedLineScreen';
 import { showPaymentDialog } from './PaymentDialog';
 import { effectivePeriod, buyButton, selectedPaymentMethod, selectedPlanView } from './plan-choices';
@@ -211,17 +211,5 @@ function PlanBuyButton({ label, price, tier, busy, onPressed }: { label: string;
   if (style.gradient === undefined) {
     return <PrimaryButton label={label} height={54} loading={busy} onPressed={enabled ? onPressed : undefined} />;
   }
-  return (
-    <button
-      type="button"
-      className="primary-button gold-buy-button"
-      aria-label={label}
-      aria-busy={busy || undefined}
-      disabled={!enabled}
-      onClick={enabled ? onPressed : undefined}
-      style={{ height: 54, background: cssLinearGradient(style.gradient), color: cssColor(AppColors.onGold), opacity: enabled || busy ? 1 : 0.5 }}
-    >
-      {busy ? <ProgressSpinner size={22} color={AppColors.onGold} strokeWidth={2.4} /> : label}
-    </button>
-  );
+  return <GradientCtaButton label={label} gradient={style.gradient} loading={busy} onPressed={enabled ? onPressed : undefined} />;
 }
