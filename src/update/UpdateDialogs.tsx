@@ -43,7 +43,12 @@ export function UpdateDialog({ version, notes, forced, onLater, onExit, onUpdate
   );
 }
 
-export function UpdateProgressDialog() {
+export interface UpdateProgressDialogProps {
+  /** Leaves the update; only an optional one has it. */
+  onCancel?: () => void;
+}
+
+export function UpdateProgressDialog({ onCancel }: UpdateProgressDialogProps) {
   const progress = useNotifierValue(downloadProgress);
   const status = useNotifierValue(downloadStatusText);
   return (
@@ -65,11 +70,21 @@ export function UpdateProgressDialog() {
       <p className="update-status" style={{ color: cssColor(AppColors.textMuted) }}>
         {status}
       </p>
+      {onCancel && (
+        <div className="update-actions">
+          <button type="button" className="update-text-button" style={{ color: cssColor(AppColors.textMuted) }} onClick={onCancel}>
+            {translate('取消')}
+          </button>
+        </div>
+      )}
     </div>
   );
 }
 
-/** The progress dialog on `navigator`; neither a tap beside it nor back closes it. */
-export function showUpdateProgressDialog(navigator: Navigator): RouteHandle {
-  return navigator.showDialog(() => <UpdateProgressDialog />, { dismissible: false }).handle;
+/**
+ * The progress dialog on `navigator`; neither a tap beside it nor back closes it, so
+ * a download is only ever left through `onCancel`, when given.
+ */
+export function showUpdateProgressDialog(navigator: Navigator, onCancel?: () => void): RouteHandle {
+  return navigator.showDialog(() => <UpdateProgressDialog onCancel={onCancel} />, { dismissible: false }).handle;
 }

@@ -11,7 +11,8 @@ import type { FakeReply } from '../platform/fake/network';
 import type { Navigator } from '../ui/navigation/navigator';
 import { renderStack } from '../ui/navigation/render-stack';
 import { checkForUpdate, checkForUpdateOnResume, checkUpdateFromSettings, resetUpdateGates } from './update-check';
-import { downloadAndInstallUpdate, isTrustedPackageUrl, PERMISSION_POLL_MS } from './update-download';
+import { MAX_PACKAGE_BYTES, STALL_WINDOW_MS } from './package-download';
+import { downloadAndInstallUpdate, EXIT_DELAY_MS, isTrustedPackageUrl, PERMISSION_POLL_MS } from './update-download';
 import { readUpdateManifest } from './update-manifest';
 
 const PANEL = 'https://panel.test';
@@ -128,10 +129,11 @@ describe('the gates', () => {
     expect(manifestRequests()).toBe(2);
   });
 
-  it('removes the package an earlier update left, once per process', async () => {
+  it('removes the package an earlier update left, and the part of one never finished, once per process', async () => {
     fake.files.data.set(APK, new Uint8Array([1]));
+    fake.files.data.set(`${APK}.part`, new Uint8Array([1]));
     await checkForUpdate(live());
-    expect(fake.files.data.has(APK)).toBe(false);
+    expect([...fake.files.data.keys()]).toEqual([]);
     fake.files.data.set(APK, new Uint8Array([1]));
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 3_600_000);
@@ -208,6 +210,35 @@ describe('the download', () => {
     expect(dialogs()).toHaveLength(0);
   });
 
+  /** Chunks of `pkg` without end, one per turn of the event loop; counts what was taken. */
+  const endless = () => {
+    const source = {
+      taken: 0,
+      async *[Symbol.asyncIterator]() {
+        for (;;) {
+          await new Promise((r) => setTimeout(r, 0));
+          source.taken++;
+          yield pkg.subarray(0, 1000);
+        }
+      },
+    };
+    return source;
+  };
+
+  it.each([
+    ['a declared length above the cap is refused before a byte is written', String(MAX_PACKAGE_BYTES + 1), '安装包大小超出上限，未下载', 0],
+    ['regression: a body that runs past its declared length is stopped there', String(pkg.length), '安装包校验失败，已删除', 4],
+  ])('%s', async (_name, length, message, taken) => {
+    const body = endless();
+    fake.streamHttp.handler = () => reply({ headers: { 'content-length': [length] }, body });
+    await act(() => downloadAndInstallUpdate(live(), offer()));
+    expect(body.taken).toBe(taken);
+    expect(fake.files.calls.filter((c) => c.startsWith('write')).length).toBe(taken === 0 ? 0 : 4);
+    expect([...fake.files.data.keys()]).toEqual([]);
+    expect(document.querySelector('[role="status"]')?.textContent).toBe(message);
+    expect(fake.urlOpener.opened).toEqual([PACKAGE]);
+  });
+
   it('a body of unknown size is taken without a size check', async () => {
     fake.streamHttp.handler = () => reply({ headers: {} });
     await act(() => downloadAndInstallUpdate(live(), offer({ sha256: null })));
@@ -278,6 +309,91 @@ describe('the download', () => {
     await act(() => Promise.all([first, second]));
     expect(fake.streamHttp.requests).toHaveLength(1);
     expect(manifestRequests()).toBe(0);
+  });
+
+  it('regression: a second tap on "立即更新" while the host looks up its cache folder starts nothing', async () => {
+    // A forced offer stays open under the progress dialog, so its button can be tapped again.
+    manifestAnswer = () => json({ build: 1400, min_build: 1323 });
+    let release!: () => void;
+    const folder = new Promise<string>((r) => (release = () => r(CACHE)));
+    // The first look-up is the check's own (for a leftover package); the taps' wait.
+    let lookUps = 0;
+    fake.host.cacheDir = async () => (++lookUps === 1 ? CACHE : folder);
+    void checkForUpdate(live());
+    await act(async () => {});
+    const update = screen.getByRole('button', { name: '立即更新' });
+    act(() => {
+      fireEvent.click(update);
+      fireEvent.click(update);
+    });
+    release();
+    await vi.waitFor(() => expect(fake.host.calls.filter((c) => c.startsWith('installApk'))).toHaveLength(1));
+    await act(async () => {});
+    expect(fake.streamHttp.requests).toHaveLength(1);
+    expect(fake.host.calls.filter((c) => c.startsWith('installApk'))).toHaveLength(1);
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  /** A body that hands out a first chunk, then one byte every 29 s: alive for hours. */
+  const drip = () =>
+    (async function* () {
+      yield pkg.subarray(0, 1000);
+      for (;;) {
+        await new Promise((r) => setTimeout(r, 29_000));
+        yield new Uint8Array(1);
+      }
+    })();
+
+  it('cancel on an optional update\'s progress dialog stops the download, deletes its part and opens nothing', async () => {
+    fake.streamHttp.handler = () => reply({ body: drip() });
+    const run = downloadAndInstallUpdate(live(), offer());
+    await act(async () => {});
+    expect(fake.files.data.get(`${APK}.part`)).toHaveLength(1000);
+    act(() => fireEvent.click(screen.getByRole('button', { name: '取消' })));
+    expect(dialogs()).toHaveLength(0);
+    await act(() => run);
+    expect([...fake.files.data.keys()]).toEqual([]);
+    expect(fake.host.calls.some((c) => c.startsWith('installApk'))).toBe(false);
+    expect(fake.urlOpener.opened).toEqual([]);
+    expect(fake.streamHttp.closes).toBe(1);
+    // The download is over: a later check may offer the update again.
+    manifestAnswer = () => json({ build: 1400 });
+    void checkForUpdate(live());
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: '立即更新' })).toBeTruthy();
+  });
+
+  it('cancel while waiting for the permission to install stops the waiting', async () => {
+    vi.useFakeTimers();
+    fake.host.installAnswers = ['need_permission'];
+    const run = downloadAndInstallUpdate(live(), offer());
+    await vi.advanceTimersByTimeAsync(PERMISSION_POLL_MS * 3);
+    act(() => fireEvent.click(screen.getByRole('button', { name: '取消' })));
+    await vi.advanceTimersByTimeAsync(PERMISSION_POLL_MS * 10);
+    await run;
+    expect(fake.host.calls.filter((c) => c === 'canInstall')).toHaveLength(3);
+    expect(fake.urlOpener.opened).toEqual([]);
+  });
+
+  it.each([
+    ['an optional update', false],
+    ['a forced update, which has no cancel and ends the app', true],
+  ])('regression: a download that all but stops fails after a minute with a message: %s', async (_name, forced) => {
+    vi.useFakeTimers();
+    fake.streamHttp.handler = () => reply({ body: drip() });
+    const run = downloadAndInstallUpdate(live(), offer({ forced }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.queryByRole('button', { name: '取消' }) === null).toBe(forced);
+    await vi.advanceTimersByTimeAsync(STALL_WINDOW_MS - 1);
+    expect(dialogs()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(document.querySelector('[role="status"]')?.textContent).toBe('下载速度过慢，已停止');
+    expect(dialogs()).toHaveLength(0);
+    expect([...fake.files.data.keys()]).toEqual([]);
+    expect(fake.urlOpener.opened).toEqual([PACKAGE]);
+    await vi.advanceTimersByTimeAsync(EXIT_DELAY_MS);
+    await run;
+    expect(fake.info.exited).toBe(forced);
   });
 
   it('the progress dialog follows the bytes and cannot be dismissed', async () => {

@@ -40,15 +40,22 @@ async function fetchUpdateManifest(): Promise<{ manifest: UpdateManifest; panelB
   return { manifest: readUpdateManifest(json, panelBase), panelBase };
 }
 
-/** The package left by an earlier update is removed once per process. */
+/**
+ * The package left by an earlier update, and the part of one whose download the app
+ * did not live to finish, are removed once per process.
+ */
 async function removeStalePackage(): Promise<void> {
   if (gate.staleApkDeleted) return;
   gate.staleApkDeleted = true;
-  try {
-    const path = await updateApkFile();
-    if (path !== null && (await platform().files.exists(path))) await platform().files.remove(path);
-  } catch {
-    // A leftover file only costs space.
+  const files = platform().files;
+  const path = await updateApkFile();
+  if (path === null) return;
+  for (const leftover of [path, path + '.part']) {
+    try {
+      if (await files.exists(leftover)) await files.remove(leftover);
+    } catch {
+      // A leftover file only costs space.
+    }
   }
 }
 

@@ -2,12 +2,11 @@
 // the system installer. Whatever goes wrong, the user is left with the package's
 // address opened outside the app, never with a half-written or unchecked package
 // handed to the installer.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { translate } from '../i18n/translate';
-import { platform, type StreamHttpClient } from '../platform';
+import { platform } from '../platform';
 import { openExternalUrl } from '../platform/open-url';
 import { showToast } from '../ui/kit/toast';
+import { downloadPackage, PackageDownloadError, type DownloadFailure } from './package-download';
 import { navigatorOf, type UpdateContext } from './update-context';
 import { downloadProgress, downloadStatusText } from './update-progress';
 import { showUpdateProgressDialog } from './UpdateDialogs';
@@ -82,51 +81,61 @@ class DownloadError extends Error {}
 
 const twoDecimals = (bytes: number) => (bytes / MIB).toFixed(2);
 
-async function downloadTo(path: string, address: string, expectedSha256: string | null, client: StreamHttpClient): Promise<void> {
-  const files = platform().files;
-  const response = await client.send({ method: 'GET', url: address });
-  if (response.status !== 200) throw new DownloadError(`status ${response.status}`);
-  const declared = Number(response.headers['content-length']?.[0]);
-  const total = Number.isFinite(declared) && declared >= 0 ? declared : -1;
-  const part = path + '.part';
-  await files.write(part, new Uint8Array(0), false);
-  const hash = expectedSha256 === null ? null : sha256.create();
-  let received = 0;
-  for await (const chunk of response.body) {
-    await files.write(part, chunk, true);
-    hash?.update(chunk);
-    received += chunk.length;
-    if (total >= 1) {
-      downloadProgress.value = received / total;
-      downloadStatusText.value = translate('正在下载 {0} / {1} MB', [twoDecimals(received), twoDecimals(total)]);
-    }
-  }
-  // A package cut short or altered on the way is never handed to the installer.
-  const wrongSize = total > 0 && received !== total;
-  const wrongHash = hash !== null && bytesToHex(hash.digest()) !== expectedSha256;
-  if (wrongSize || wrongHash) {
-    await files.remove(part).catch(() => {});
-    showToast(translate('安装包校验失败，已删除'));
-    throw new DownloadError(wrongSize ? `received ${received} of ${total} bytes` : 'SHA-256 mismatch');
-  }
-  if (await files.exists(path)) await files.remove(path);
-  await files.rename(part, path);
+function showProgress(received: number, total: number): void {
+  if (total < 1) return;
+  downloadProgress.value = received / total;
+  downloadStatusText.value = translate('正在下载 {0} / {1} MB', [twoDecimals(received), twoDecimals(total)]);
 }
 
-async function install(path: string): Promise<void> {
+/** What the user is told when a download fails; the address then opens outside the app. */
+function failureMessage(reason: DownloadFailure): string | null {
+  switch (reason) {
+    case 'too-large':
+      return translate('安装包大小超出上限，未下载');
+    case 'wrong-size':
+    case 'wrong-hash':
+      return translate('安装包校验失败，已删除');
+    case 'stalled':
+      return translate('下载速度过慢，已停止');
+    case 'status':
+    case 'broken':
+    case 'cancelled':
+      return null;
+  }
+}
+
+const cancelled = () => new PackageDownloadError('cancelled', 'cancelled by the user');
+
+/** Waits `ms`, or fails at once when the user cancels meanwhile. */
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(cancelled());
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+async function install(path: string, signal: AbortSignal): Promise<void> {
   const host = platform().host;
   downloadStatusText.value = translate('下载完成，正在打开安装…');
   let answer = await host.installApk(path);
   if (answer === 'need_permission') {
     downloadStatusText.value = translate('请在打开的设置里允许「安装未知应用」，然后返回这里');
     for (let round = 0; round < PERMISSION_ROUNDS; round++) {
-      await new Promise((r) => setTimeout(r, PERMISSION_POLL_MS));
+      await pause(PERMISSION_POLL_MS, signal);
       if (await host.canInstall()) {
         answer = await host.installApk(path);
         break;
       }
     }
   }
+  if (signal.aborted) throw cancelled();
   if (answer !== 'ok') throw new DownloadError(`installer answered ${answer}`);
 }
 
@@ -140,34 +149,56 @@ export interface PackageOffer {
 
 /**
  * Downloads the package with a progress dialog on the context's navigator and opens
- * the installer; on any failure opens the address outside the app instead. A forced
- * update ends the app whenever it cannot install.
+ * the installer; on any failure says why where it can and opens the address outside
+ * the app instead. A forced update ends the app whenever it cannot install; an
+ * optional one can be cancelled from its dialog, which ends it with nothing opened.
  */
 export async function downloadAndInstallUpdate(context: UpdateContext, offer: PackageOffer): Promise<void> {
+  // Taken before the first wait: a second tap while the host looks up its cache
+  // folder must find the download already under way.
   if (downloading) return;
-  const path = await updateApkFile();
-  if (path === null || !isTrustedPackageUrl(offer.address, offer.panelBase)) {
-    await openOutside(offer.address, offer.forced);
-    return;
-  }
-  if (!context.mounted) return;
   downloading = true;
+  try {
+    const path = await updateApkFile();
+    if (path === null || !isTrustedPackageUrl(offer.address, offer.panelBase)) {
+      await openOutside(offer.address, offer.forced);
+      return;
+    }
+    if (!context.mounted) return;
+    await downloadWithProgress(context, offer, path);
+  } finally {
+    downloading = false;
+  }
+}
+
+async function downloadWithProgress(context: UpdateContext, offer: PackageOffer, path: string): Promise<void> {
   downloadProgress.value = null;
   downloadStatusText.value = translate('正在下载…');
-  const dialog = showUpdateProgressDialog(navigatorOf(context));
-  const closeProgress = () => {
+  const cancel = new AbortController();
+  // A forced update keeps the user in its dialog: there is no way past it but through.
+  const onCancel = offer.forced
+    ? undefined
+    : () => {
+        cancel.abort();
+        closeProgress();
+      };
+  const dialog = showUpdateProgressDialog(navigatorOf(context), onCancel);
+  function closeProgress() {
     if (dialog.mounted && context.mounted) dialog.close();
-  };
+  }
   const client = platform().streamHttp.createClient({ connectTimeoutMs: CONNECT_LIMIT_MS, idleTimeoutMs: IDLE_LIMIT_MS });
   try {
-    await downloadTo(path, offer.address, offer.sha256, client);
-    await install(path);
+    await downloadPackage({ client, address: offer.address, path, sha256: offer.sha256, signal: cancel.signal, onProgress: showProgress });
+    await install(path, cancel.signal);
     closeProgress();
-  } catch {
+  } catch (error) {
     closeProgress();
+    const reason = error instanceof PackageDownloadError ? error.reason : null;
+    if (reason === 'cancelled') return;
+    const message = reason === null ? null : failureMessage(reason);
+    if (message !== null) showToast(message);
     await openOutside(offer.address, offer.forced);
   } finally {
     client.close();
-    downloading = false;
   }
 }

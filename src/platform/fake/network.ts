@@ -3,7 +3,8 @@ import type { NetProbe, StreamHttp, StreamHttpClient, StreamHttpOptions, StreamR
 export interface FakeReply {
   status: number;
   headers?: Record<string, string[]>;
-  body?: Uint8Array[];
+  /** The body's chunks, or a source that hands them out over time. */
+  body?: Uint8Array[] | AsyncIterable<Uint8Array>;
 }
 
 /**
