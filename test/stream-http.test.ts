@@ -29,6 +29,9 @@ beforeAll(async () => {
       held.push(res);
     } else if (path === '/no-head') {
       held.push(res);
+    } else if (path === '/away') {
+      res.writeHead(302, { location: `${base.replace('127.0.0.1', 'localhost')}/echo` });
+      res.end();
     } else if (path === '/stream') {
       res.writeHead(200);
       res.write('first');
@@ -114,6 +117,56 @@ describe('Node connection-level HTTP', () => {
     tls.close();
   });
 
+  describe('redirects', () => {
+    let tls: ReturnType<typeof createHttpsServer>;
+    let secure: string;
+    const hits: string[] = [];
+    const locations: Record<string, () => string> = {
+      '/same-host': () => `${secure}/final`,
+      '/relative': () => '/final',
+      '/to-http': () => `${base}/echo`,
+      '/other-host': () => `${secure.replace('127.0.0.1', 'localhost')}/final`,
+      '/loop': () => '/loop',
+    };
+
+    beforeAll(async () => {
+      const { certFile, keyFile } = testCertificates();
+      tls = createHttpsServer({ cert: readFileSync(certFile), key: readFileSync(keyFile) }, (req, res) => {
+        const path = req.url ?? '/';
+        hits.push(`${req.method} ${path}`);
+        req.resume();
+        if (path === '/final') return void res.end('final');
+        res.writeHead(req.method === 'POST' ? 307 : 302, { location: locations[path]() });
+        res.end('moved');
+      });
+      await new Promise<void>((r) => tls.listen(0, '127.0.0.1', r));
+      secure = `https://127.0.0.1:${(tls.address() as { port: number }).port}`;
+    });
+    afterAll(() => {
+      tls.closeAllConnections();
+      tls.close();
+    });
+
+    it.each<[string, 'GET' | 'POST', string, number, string, number]>([
+      ['follows a redirect on the same host over https', 'GET', '/same-host', 200, 'final', 2],
+      ['follows a relative one', 'GET', '/relative', 200, 'final', 2],
+      ['hands back one that leaves https', 'GET', '/to-http', 302, 'moved', 1],
+      ['hands back one to another host', 'GET', '/other-host', 302, 'moved', 1],
+      ['hands back the redirect of a request with a body', 'POST', '/same-host', 307, 'moved', 1],
+      ['stops after five in a row', 'GET', '/loop', 302, 'moved', 6],
+    ])('%s', async (_name, method, path, status, body, count) => {
+      hits.length = 0;
+      const c = createNodeStreamHttp({ ca: [readFileSync(testCertificates().caFile, 'utf8')] }).createClient({ connectTimeoutMs: 2000, idleTimeoutMs: 2000 });
+      const upload = (async function* () {
+        yield new Uint8Array(3);
+      })();
+      const res = await c.send({ method, url: secure + path, body: method === 'POST' ? { contentLength: 3, chunks: upload } : undefined });
+      expect([res.status, await text(res.body)]).toEqual([status, body]);
+      expect(hits).toHaveLength(count);
+      c.close();
+    });
+  });
+
   it('close drops open connections at once and refuses later requests', async () => {
     const c = client();
     const res = await c.send({ method: 'GET', url: `${base}/stream` });
@@ -167,6 +220,10 @@ describe('browser connection-level HTTP (on fetch)', () => {
   ])('fails when %s', async (_name, path, request, options, message) => {
     const c = web(options);
     await expect((async () => text((await c.send({ method: 'GET', url: base + path, ...request })).body))()).rejects.toThrow(message);
+  });
+
+  it('fails a request that fetch redirected where the rule would not have taken it', async () => {
+    await expect(web().send({ method: 'GET', url: `${base}/away` })).rejects.toThrow(/redirected to http:\/\/localhost:\d+\/echo/);
   });
 
   it('close aborts a response in progress and refuses later requests', async () => {

@@ -92,6 +92,13 @@ export interface StreamHttpClient {
    * as one; its chunks then say nothing about what has left.
    */
   readonly streamsUploads: boolean;
+  /**
+   * Sends one request. A redirect (301, 302, 303, 307, 308) is followed only for a GET
+   * without a body, only to https on the request's own host, and at most
+   * `MAX_STREAM_REDIRECTS` (stream-redirect.ts) in a row; any other redirect is not
+   * followed and its 3xx answer comes back as it is (a browser, which follows before
+   * the page can see, fails the request instead).
+   */
   send(req: StreamRequest): Promise<StreamResponse>;
   close(): void;
 }

@@ -1,10 +1,12 @@
 // Connection-level HTTP on node:http. Every connection is opened here (directly or
 // through a SOCKS proxy, then TLS for https), so the connect time-out covers the
-// whole set-up and `close` can drop every socket the client ever opened.
+// whole set-up and `close` can drop every socket the client ever opened. Redirects
+// are followed here, by the rule in stream-redirect.ts.
 import { Agent, request, type IncomingMessage } from 'node:http';
 import { connect as tcpConnect, isIP, type Socket } from 'node:net';
 import { connect as tlsConnect, rootCertificates } from 'node:tls';
 import type { StreamHttp, StreamHttpClient, StreamHttpOptions, StreamRequest, StreamResponse } from '../ports';
+import { MAX_STREAM_REDIRECTS, redirectTarget } from '../stream-redirect';
 import { socksConnect, type SocksProxy } from './socks5';
 
 export interface NodeStreamHttpOptions {
@@ -121,14 +123,28 @@ class NodeStreamClient implements StreamHttpClient {
 
   async send(req: StreamRequest): Promise<StreamResponse> {
     if (this.closed) throw new Error('the HTTP client is closed');
-    const url = new URL(req.url);
+    let url = new URL(req.url);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`not an HTTP address: ${req.url}`);
+    for (let hops = 0; ; hops++) {
+      const res = await this.exchange(req, url);
+      const status = res.statusCode ?? 0;
+      const next =
+        hops < MAX_STREAM_REDIRECTS ? redirectTarget({ method: req.method, hasBody: req.body !== undefined, url }, status, res.headers.location) : null;
+      if (next === null) return { status, headers: groupHeaders(res.rawHeaders), body: chunks(res) };
+      // The redirect's own body is never read: dropping it frees its connection at once.
+      res.destroy();
+      url = next;
+    }
+  }
+
+  /** One request and its answer's head, on `url`. */
+  private exchange(req: StreamRequest, url: URL): Promise<IncomingMessage> {
     const headers: Record<string, string> = { ...req.headers };
     if (this.options.userAgent && !Object.keys(headers).some((k) => k.toLowerCase() === 'user-agent')) {
       headers['user-agent'] = this.options.userAgent;
     }
     if (req.body) headers['content-length'] = String(req.body.contentLength);
-    return new Promise<StreamResponse>((resolve, reject) => {
+    return new Promise<IncomingMessage>((resolve, reject) => {
       const r = request(
         {
           host: bare(url.hostname),
@@ -140,7 +156,7 @@ class NodeStreamClient implements StreamHttpClient {
         },
         (res) => {
           clearTimeout(headTimer);
-          resolve({ status: res.statusCode ?? 0, headers: groupHeaders(res.rawHeaders), body: chunks(res) });
+          resolve(res);
         },
       );
       const headTimer = req.headTimeoutMs

@@ -2,8 +2,11 @@
 // cannot set a User-Agent (the option is ignored; the browser sends its own), tell
 // connecting from waiting, or stream an upload over HTTP/1.1, so the head time-out
 // also covers connecting and uploads are read whole before they are sent, which the
-// client says through `streamsUploads`.
+// client says through `streamsUploads`. Nor can it see a redirect before fetch has
+// followed it: a request that ended up where the redirect rule would not have taken
+// it fails, rather than answer from there.
 import type { StreamHttp, StreamHttpClient, StreamHttpOptions, StreamRequest, StreamResponse } from '../ports';
+import { redirectAllowed } from '../stream-redirect';
 
 class FetchStreamClient implements StreamHttpClient {
   readonly streamsUploads = false;
@@ -27,6 +30,11 @@ class FetchStreamClient implements StreamHttpClient {
       }
       const res = await fetch(req.url, { method: req.method, headers: req.headers, body, signal: control.signal, cache: 'no-store' });
       clearTimeout(headTimer);
+      if (res.redirected && (req.method !== 'GET' || body !== undefined || !redirectAllowed(new URL(req.url), new URL(res.url)))) {
+        const refused = new Error(`redirected to ${res.url}, where this client does not follow`);
+        control.abort(refused);
+        throw refused;
+      }
       const headers: Record<string, string[]> = {};
       // A browser joins most repeated headers into one value.
       res.headers.forEach((value, name) => void (headers[name.toLowerCase()] ??= []).push(value));

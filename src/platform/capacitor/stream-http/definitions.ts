@@ -12,6 +12,14 @@ export interface StreamHttpPlugin {
   /**
    * Opens a request. With `contentLength` set, the body follows through `writeBody`
    * and is declared with that length. `headTimeoutMs` limits opening and the head.
+   *
+   * Redirects: the HTTP stack's own following must be off. The native side follows a
+   * redirect (301, 302, 303, 307, 308) itself, and only when the request is a GET
+   * without a body and the Location, resolved against the address it answered, is an
+   * https address on the same host as that address; at most 5 in a row, each with
+   * the same headers and `headTimeoutMs` afresh. Any other redirect is not followed:
+   * `response` answers the 3xx status with its headers (Location among them), and the
+   * body is the redirect's own.
    */
   request(options: {
     clientId: string;
