@@ -65,3 +65,31 @@ test.describe('where a message sits', () => {
     await expect.poll(async () => (await toast.boundingBox())!.y).toBeGreaterThan(keyboardTop);
   });
 });
+
+test.describe('a message on screen', () => {
+  // Regression: the message took every tap on its box, so at 360 px the controls under
+  // it (the sign-in page's mode link, the routing switch) could not be reached for 4 s.
+  test('lets a tap through to the control under it', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.goto('/?route=/register');
+    await expect(page.getByRole('heading', { name: '注册账号' })).toBeVisible();
+    await showToast(page, '网络连接失败，请检查网络后重试');
+    const toast = page.getByRole('status');
+    await expect(toast).toBeVisible();
+    const link = page.getByRole('button', { name: '已有账号，去登录' });
+    // The link at the bottom edge, where the message sits.
+    await link.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    const a = (await toast.boundingBox())!;
+    const b = (await link.boundingBox())!;
+    const left = Math.max(a.x, b.x);
+    const right = Math.min(a.x + a.width, b.x + b.width);
+    const top = Math.max(a.y, b.y);
+    const bottom = Math.min(a.y + a.height, b.y + b.height);
+    // The fixture only proves something while the message lies over the link.
+    expect(right - left).toBeGreaterThan(4);
+    expect(bottom - top).toBeGreaterThan(4);
+    await page.mouse.click((left + right) / 2, (top + bottom) / 2);
+    await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+    await expect(toast).toBeVisible();
+  });
+});

@@ -149,6 +149,8 @@ input[type="checkbox"].${ThemeClass.switch}:disabled { opacity: 0.38; cursor: de
   /* Above the tab bar or the keyboard when they are there, else above the safe area. */
   bottom: calc(10px + max(env(safe-area-inset-bottom, 0px), var(--snack-bar-offset, 0px)));
   z-index: 1000;
+  /* A message only tells: taps fall through to the controls it lies over. */
+  pointer-events: none;
   box-sizing: border-box;
   min-height: 48px;
   padding: 14px 16px;
