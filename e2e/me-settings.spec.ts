@@ -40,6 +40,21 @@ test('sign-out: cancel keeps the session; confirm lands on sign-in and a reload 
   await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
 });
 
+// Regression: the navigator wrapped every modal in a nameless dialog, so the sign-out
+// question was an alert dialog inside an unnamed dialog.
+test('a modal is one dialog named by its title: the sign-out question an alert dialog, the support sheet a dialog', async ({ page }) => {
+  await page.goto('/?route=/me');
+  const modals = page.locator('[role="dialog"], [role="alertdialog"]');
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(page.getByRole('alertdialog', { name: '退出登录？' })).toBeVisible();
+  await expect(modals).toHaveCount(1);
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(modals).toHaveCount(0);
+  await page.getByRole('button', { name: '帮助与客服' }).click();
+  await expect(page.getByRole('dialog', { name: '联系客服' })).toBeVisible();
+  await expect(modals).toHaveCount(1);
+});
+
 test('every settings switch survives a reload', async ({ page }) => {
   await page.goto('/?route=/settings');
   const switches = ['拦截恶意网站', '广告拦截', '打开 App 自动连接', '断线自动重连'];

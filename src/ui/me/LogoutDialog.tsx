@@ -7,8 +7,8 @@ import './me.css';
 export function LogoutDialog() {
   const dialog = useRoute();
   return (
-    <div className="logout-dialog" role="alertdialog" aria-labelledby="logout-title" style={{ background: cssColor(AppColors.card) }}>
-      <h2 id="logout-title" className="logout-title">
+    <div className="logout-dialog" style={{ background: cssColor(AppColors.card) }}>
+      <h2 className="logout-title">
         {translate('退出登录？')}
       </h2>
       <p style={{ color: cssColor(AppColors.textSoft) }}>{translate('退出后会断开当前连接。')}</p>

@@ -76,7 +76,7 @@ export function MeMenuTile({ icon, color, title, trailing, onTap, showDivider }:
 }
 
 function showLogoutDialog(navigator: Navigator): Promise<boolean | undefined> {
-  return navigator.showDialog<boolean>(() => <LogoutDialog />).result;
+  return navigator.showDialog<boolean>(() => <LogoutDialog />, { role: 'alertdialog' }).result;
 }
 
 /** The me tab: the account, the menus, and sign-out. */

@@ -1,7 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
 import { ThemeClass } from '../theme/theme';
-import { RouteProvider, useNavigatorStack, type Navigator } from './navigator';
+import { RouteProvider, useNavigatorStack, type ModalRole, type Navigator } from './navigator';
 import './navigator.css';
 
 /**
@@ -43,13 +43,46 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
         return (
           <div key={handle.id} className={`nav-modal nav-${handle.kind}`} role="presentation" inert={i < stack.length - 1}>
             <div className="nav-barrier" data-testid="barrier" onClick={onBarrier} />
-            <div className={`nav-${handle.kind}-body`} role="dialog" aria-modal="true">
+            <ModalFrame className={`nav-${handle.kind}-body`} role={entry.role} titleId={`nav-title-${handle.id}`}>
               {content}
-            </div>
+            </ModalFrame>
           </div>
         );
       })}
     </>
+  );
+}
+
+const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+
+/**
+ * The one dialog element of a sheet or dialog, named by the first heading of its
+ * content (which may come and go as the content changes); content declares no
+ * dialog role of its own, so no dialog sits inside another.
+ */
+function ModalFrame({ className, role, titleId, children }: { className: string; role: ModalRole; titleId: string; children: ReactNode }) {
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const name = () => {
+      const heading = element.querySelector(HEADING);
+      if (heading === null) {
+        element.removeAttribute('aria-labelledby');
+        return;
+      }
+      if (heading.id === '') heading.id = titleId;
+      if (element.getAttribute('aria-labelledby') !== heading.id) element.setAttribute('aria-labelledby', heading.id);
+    };
+    name();
+    const observer = new MutationObserver(name);
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [titleId]);
+  return (
+    <div ref={frame} className={className} role={role} aria-modal="true">
+      {children}
+    </div>
   );
 }
 

@@ -6,6 +6,9 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 
 export type EntryKind = 'page' | 'sheet' | 'dialog';
 
+/** How assistive technology announces a modal: a plain dialog, or an alert that asks before going on. */
+export type ModalRole = 'dialog' | 'alertdialog';
+
 export interface RouteHandle<R = unknown> {
   readonly id: number;
   readonly kind: EntryKind;
@@ -23,11 +26,15 @@ interface Entry {
   dismissible: boolean;
   /** A page that arrives once another was shown: it slides in (the app's first page just appears). */
   slideIn: boolean;
+  /** A modal's role; the navigator's frame carries it, so the content declares none of its own. */
+  role: ModalRole;
 }
 
 export interface ModalOptions {
   /** A tap on the barrier or the back button closes the modal (with no result). Default true. */
   dismissible?: boolean;
+  /** Default 'dialog'. */
+  role?: ModalRole;
 }
 
 export class Navigator {
@@ -50,7 +57,7 @@ export class Navigator {
   }
 
   /** The entries from the bottom of the stack to its top. */
-  stack(): readonly { handle: RouteHandle; render: () => ReactNode; dismissible: boolean; slideIn: boolean }[] {
+  stack(): readonly { handle: RouteHandle; render: () => ReactNode; dismissible: boolean; slideIn: boolean; role: ModalRole }[] {
     return this.entries;
   }
 
@@ -58,7 +65,7 @@ export class Navigator {
     return this.entries.length;
   }
 
-  private add<R>(kind: EntryKind, render: () => ReactNode, dismissible: boolean): { handle: RouteHandle<R>; result: Promise<R | undefined> } {
+  private add<R>(kind: EntryKind, render: () => ReactNode, dismissible: boolean, role: ModalRole = 'dialog'): { handle: RouteHandle<R>; result: Promise<R | undefined> } {
     const id = this.nextId++;
     let resolve!: (result: unknown) => void;
     const result = new Promise<R | undefined>((r) => {
@@ -75,7 +82,7 @@ export class Navigator {
     };
     const slideIn = kind === 'page' && this.pageShown;
     if (kind === 'page') this.pageShown = true;
-    this.entries.push({ handle: handle as RouteHandle, render, resolve, dismissible, slideIn });
+    this.entries.push({ handle: handle as RouteHandle, render, resolve, dismissible, slideIn, role });
     this.changed();
     return { handle, result };
   }
@@ -93,11 +100,11 @@ export class Navigator {
   }
 
   showSheet<R = unknown>(render: () => ReactNode, options: ModalOptions = {}): { handle: RouteHandle<R>; result: Promise<R | undefined> } {
-    return this.add<R>('sheet', render, options.dismissible ?? true);
+    return this.add<R>('sheet', render, options.dismissible ?? true, options.role);
   }
 
   showDialog<R = unknown>(render: () => ReactNode, options: ModalOptions = {}): { handle: RouteHandle<R>; result: Promise<R | undefined> } {
-    return this.add<R>('dialog', render, options.dismissible ?? true);
+    return this.add<R>('dialog', render, options.dismissible ?? true, options.role);
   }
 
   /** Closes the top entry; false when only the root page is left. */
