@@ -47,7 +47,7 @@ test('smart connect picks a node, connects and lands on the home tab', async ({ 
   // The session's details sheet opens over the home tab once the tunnel is up.
   await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
   await page.getByRole('tab', { name: '节点' }).click();
-  await expect(page.locator('[data-node][aria-pressed="true"]')).toHaveCount(1);
+  await expect(page.locator('[data-node] .node-row-select[aria-pressed="true"]')).toHaveCount(1);
 });
 
 test('"/nodes-free" shows the locked nodes of higher plans under "全部" only, and a locked node opens its unlock sheet', async ({ page }) => {
@@ -60,4 +60,27 @@ test('"/nodes-free" shows the locked nodes of higher plans under "全部" only, 
   await page.getByTestId('barrier').click({ position: { x: 10, y: 10 } });
   await page.getByRole('radio', { name: '免费' }).click();
   await expect(page.locator('[data-locked-node]')).toHaveCount(0);
+});
+
+// Regression: each row was one button holding the star and the chip toggle, controls
+// within a control. The name's button and those two are siblings now; the name's
+// button still takes a tap anywhere else on the row.
+test('a tap anywhere on a node row selects it; its star and its chip toggle act on their own', async ({ page }) => {
+  await page.goto('/?route=/nodes');
+  await expect(rows(page)).toHaveCount(7);
+  const selected = page.locator('[data-node] .node-row-select[aria-pressed="true"]');
+  const hongKong = rows(page).filter({ hasText: '香港 01' });
+  const figures = (await hongKong.locator('.node-row-figures').boundingBox())!;
+  await page.mouse.click(figures.x + figures.width / 2, figures.y + figures.height / 2);
+  await expect(selected).toHaveText('香港 01');
+
+  const tokyo = rows(page).filter({ hasText: '日本 东京 01' });
+  const select = tokyo.getByRole('button', { name: '日本 东京 01', exact: true });
+  await tokyo.getByRole('button', { name: '收藏' }).click();
+  await tokyo.getByRole('button', { name: /^\+\d+$/ }).click();
+  await expect(tokyo.getByRole('button', { name: '取消收藏' })).toBeVisible();
+  await expect(tokyo.getByRole('button', { name: '收起' })).toBeVisible();
+  await expect(selected).toHaveText('香港 01');
+  await expect(select).toHaveAttribute('aria-pressed', 'false');
+  expect(await select.locator('button, [role="button"]').count()).toBe(0);
 });

@@ -50,11 +50,18 @@ function Taps() {
   const note = (what: string) => () => setLog((l) => [...l, what]);
   return (
     <div style={{ padding: 20, width: 300 }}>
-      <AppCard padding={16} onTap={note('card')}>
+      <AppCard
+        padding={16}
+        onTap={note('card')}
+        aside={
+          <>
+            <PrimaryButton label="可用" onPressed={note('button')} height={44} />
+            <div style={{ height: 12 }} />
+            <PrimaryButton label="不可用" height={44} />
+          </>
+        }
+      >
         <p>卡片</p>
-        <PrimaryButton label="可用" onPressed={note('button')} height={44} />
-        <div style={{ height: 12 }} />
-        <PrimaryButton label="不可用" height={44} />
       </AppCard>
       <output data-testid="taps">{log.join(' ')}</output>
     </div>

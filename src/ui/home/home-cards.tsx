@@ -82,7 +82,7 @@ export function CurrentNodeCard({ app, connected }: { app: AppState; connected: 
   const name = current ? stripFlagEmoji(current.name) : app.loading ? translate('加载中…') : translate('暂无可用节点');
   const recommended = app.pickRecommendedNode();
   return (
-    <AppCard padding={16} onTap={() => showTab(app, 'nodes')}>
+    <AppCard padding={16} onTap={() => showTab(app, 'nodes')} aside={recommended && <BusyNodeBanner app={app} node={recommended} />}>
       <div className="home-node-row">
         <FlagTile region={region} size={42} />
         <div className="home-node-middle">
@@ -97,7 +97,6 @@ export function CurrentNodeCard({ app, connected }: { app: AppState; connected: 
         )}
         <AppIcon name="chevron" size={18} color={AppColors.textMuted} strokeWidth={2} />
       </div>
-      {recommended && <BusyNodeBanner app={app} node={recommended} />}
     </AppCard>
   );
 }

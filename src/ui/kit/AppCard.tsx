@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode, SyntheticEvent } from 'react';
+import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from 'react';
 import { AppColors, cssColor } from '../theme/colors';
 import { cssLinearGradient, type LinearGradient } from '../theme/gradient';
 import { useInkRipple } from './ink';
@@ -8,60 +8,52 @@ export interface AppCardProps {
   children?: ReactNode;
   padding: CSSProperties['padding'];
   onTap?: () => void;
+  /**
+   * Controls of their own below the content (a banner, a link): beside the card's
+   * tap area rather than inside it, so no control sits within another. A tap on one
+   * is that control's alone; the rest of the card is the card's.
+   */
+  aside?: ReactNode;
   /** Replaces the solid card fill. */
   gradient?: LinearGradient;
   /** Replaces the hairline border. */
   borderColor?: number;
 }
 
-// Controls that take a tap for themselves. A disabled one takes nothing, so a tap on it is the card's.
-const INNER_CONTROL =
-  'a[href], button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), label, [role="button"], [role="link"], [role="switch"], [role="checkbox"]';
-
-/** Whether the event is the card's own: a tap on a control inside the card belongs to that control alone. */
-function onCardItself(e: SyntheticEvent): boolean {
-  return e.target instanceof Element && e.target.closest(INNER_CONTROL) === e.currentTarget;
-}
-
-export function AppCard({ children, padding, onTap, gradient, borderColor }: AppCardProps) {
+export function AppCard({ children, padding, onTap, aside, gradient, borderColor }: AppCardProps) {
   const ink = useInkRipple(onTap !== undefined);
   const style: CSSProperties = {
     padding,
     border: `1px solid ${cssColor(borderColor ?? AppColors.hairline)}`,
     background: gradient ? cssLinearGradient(gradient) : cssColor(AppColors.card),
   };
+  const asideBlock = aside ? <div className="app-card-aside">{aside}</div> : null;
   if (!onTap) {
     return (
       <div className="app-card" style={style}>
         {children}
+        {asideBlock}
       </div>
     );
   }
-  const onClick = (e: SyntheticEvent) => {
-    if (onCardItself(e)) onTap();
-  };
   const onPointerDown = (e: PointerEvent<HTMLElement>) => {
-    if (onCardItself(e)) ink.onPointerDown(e);
+    // The ripple spreads over the whole card, from a touch on its tap area only.
+    if (e.target instanceof Element && e.target.closest('.app-card-aside') === null) ink.onPointerDown(e);
   };
   const onKeyDown = (e: KeyboardEvent) => {
-    // Only while the card itself has the focus: a focused button inside acts on its own keys.
-    if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+    if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
       onTap();
     }
   };
   return (
-    <div
-      className="app-card"
-      style={style}
-      role="button"
-      tabIndex={0}
-      onClick={onClick}
-      onKeyDown={onKeyDown}
-      onPointerDown={onPointerDown}
-    >
+    <div className="app-card" style={style} onPointerDown={onPointerDown}>
       {ink.layer}
-      {children}
+      {/* Its hit area spreads over the whole card (see kit.css); the aside lies above it. */}
+      <div className="app-card-tap" role="button" tabIndex={0} onClick={onTap} onKeyDown={onKeyDown}>
+        {children}
+      </div>
+      {asideBlock}
     </div>
   );
 }

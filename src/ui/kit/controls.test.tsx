@@ -139,7 +139,9 @@ describe('AppCard', () => {
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
-  // Regression: taps and key presses on a control inside the card bubbled up and ran the card's action too.
+  // Regression: a control inside the card's button was a control within a control
+  // (screen readers and axe's nested-interactive rule), and its taps and key presses
+  // bubbled up into the card's action. Aside controls are the card's siblings now.
   it.each([
     ['a button', (inner: () => void) => <button onClick={inner}>切换</button>],
     ['a primary button', (inner: () => void) => <PrimaryButton label="切换" onPressed={inner} height={44} />],
@@ -149,16 +151,18 @@ describe('AppCard', () => {
         </span>
       )],
     ['a link', (inner: () => void) => <a href="#x" onClick={(e) => { e.preventDefault(); inner(); }}>切换</a>],
-  ])('leaves a tap on %s inside it to that control alone', async (_, control) => {
+  ])('puts %s aside, beside its tap area, and leaves a tap on it to that control alone', async (_, control) => {
     const onTap = vi.fn();
     const inner = vi.fn();
     render(
-      <AppCard padding={16} onTap={onTap}>
+      <AppCard padding={16} onTap={onTap} aside={control(inner)}>
         <span>当前节点</span>
-        {control(inner)}
       </AppCard>,
     );
+    const card = screen.getByRole('button', { name: '当前节点' });
     const target = screen.getByText('切换');
+    expect(card.contains(target)).toBe(false);
+    expect(card.querySelector('a, button, [role="button"], [tabindex]')).toBeNull();
     await userEvent.click(target);
     (target.closest('button, a, [role="button"]') as HTMLElement).focus();
     await userEvent.keyboard('{Enter}');
@@ -170,15 +174,13 @@ describe('AppCard', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('takes a tap on a disabled control inside it, which cannot act on it', async () => {
-    const onTap = vi.fn();
+  it('shows its aside also when it has no action', () => {
     render(
-      <AppCard padding={16} onTap={onTap}>
-        <PrimaryButton label="购买" height={44} />
+      <AppCard padding={16} aside={<button>续费</button>}>
+        套餐
       </AppCard>,
     );
-    fireEvent.click(screen.getByText('购买'));
-    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['续费']);
   });
 });
 

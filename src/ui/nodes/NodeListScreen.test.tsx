@@ -116,10 +116,11 @@ describe('the node list', () => {
     expect(toasts).toEqual([]);
     expect(within(row).getByRole('button', { name: '取消收藏' })).toBeTruthy();
     vi.useFakeTimers();
-    fireEvent.pointerDown(row);
+    const select = within(row).getByRole('button', { name: 'Tokyo 01' });
+    fireEvent.pointerDown(select);
     await act(async () => vi.advanceTimersByTime(600));
-    fireEvent.pointerUp(row);
-    fireEvent.click(row);
+    fireEvent.pointerUp(select);
+    fireEvent.click(select);
     expect(app.favoriteNodes.has('Tokyo 01')).toBe(false);
     expect(toasts).toEqual(['已取消收藏']);
     // The click that ended the press did not also select the node.

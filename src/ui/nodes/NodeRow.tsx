@@ -74,43 +74,40 @@ export const NodeRow = memo(function NodeRow(props: NodeRowProps) {
 
   const unlock = stats?.unlock ?? [];
   return (
+    // The row's own action is its name's button, whose hit area spreads over the row
+    // (node-list.css); the chip toggle and the star are its siblings, not inside it.
     <div
       className="node-row"
-      role="button"
-      tabIndex={0}
-      aria-pressed={selected}
-      aria-label={stripFlagEmoji(node.name)}
       data-node={node.name}
       style={{ background: selected ? cssColor(withAlpha(AppColors.blue, 0.12)) : 'transparent', transition: `background ${cssDuration(200)}` }}
       onPointerDown={(e) => {
-        if ((e.target as Element).closest('button') === null) startPress();
+        const control = (e.target as Element).closest('button');
+        if (control === null || control.classList.contains('node-row-select')) startPress();
       }}
       onPointerUp={endPress}
       onPointerLeave={endPress}
       onPointerCancel={endPress}
       onContextMenu={(e) => e.preventDefault()}
-      onClick={(e) => {
-        if ((e.target as Element).closest('button') !== null) return;
-        // The click that ends a long press is not also a selection.
-        if (firedRef.current) {
-          firedRef.current = false;
-          return;
-        }
-        props.onSelect(node);
-      }}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          props.onSelect(node);
-        }
-      }}
     >
       <FlagTile region={regionOfNode(node.name)} size={38} />
       <div className="node-row-main">
         <div className="node-row-title">
-          <span className="node-row-name" style={{ fontWeight: selected ? 600 : 500 }}>
+          <button
+            type="button"
+            className="node-row-select"
+            aria-pressed={selected}
+            style={{ fontWeight: selected ? 600 : 500 }}
+            onClick={() => {
+              // The click that ends a long press is not also a selection.
+              if (firedRef.current) {
+                firedRef.current = false;
+                return;
+              }
+              props.onSelect(node);
+            }}
+          >
             {stripFlagEmoji(node.name)}
-          </span>
+          </button>
           {selected ? <TagChip label={translate('当前')} color={AppColors.blueLight} /> : recommended && <RecommendedChip />}
           {stats?.free === true && <TagChip label={translate('免费')} color={AppColors.tealLight} />}
           {cnBoost && <TagChip label={translate('国内加速')} color={AppColors.coralLight} />}
