@@ -131,7 +131,6 @@ export function PlanOfferCard({ view, price, suffix, formatPrice, selected, curr
       tabIndex={onTap ? 0 : -1}
       aria-pressed={selected}
       aria-disabled={onTap ? undefined : true}
-      aria-label={name}
       onClick={onTap ?? undefined}
       onPointerDown={ink.onPointerDown}
       onKeyDown={(e) => {

@@ -70,12 +70,12 @@ describe('the plans tab', () => {
   it('a period the chosen plan lacks: its card ignores taps and the button names the period, disabled', () => {
     renderPlans();
     fireEvent.click(screen.getByRole('radio', { name: /^年付/ }));
-    const standard = screen.getByRole('button', { name: '标准 VIP' });
+    const standard = screen.getByRole('button', { name: /^标准 VIP/ });
     expect(standard.getAttribute('aria-disabled')).toBe('true');
     expect(standard.style.opacity).toBe('0.5');
     expect(buyButton().getAttribute('aria-label')).toBe('该套餐不支持年付');
     expect(buyButton()).toHaveProperty('disabled', true);
-    fireEvent.click(screen.getByRole('button', { name: '轻量 VIP' }));
+    fireEvent.click(screen.getByRole('button', { name: /^轻量 VIP/ }));
     expect(buyButton().getAttribute('aria-label')).toBe('开通轻量 VIP · $49.99');
   });
 

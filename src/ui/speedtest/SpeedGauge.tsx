@@ -96,6 +96,7 @@ function SpeedStartButton({ onStart }: { onStart: () => void }) {
         style={{ transform: `scale(${pressed ? 0.94 : 1})`, transition: `transform ${cssDuration(120)}` }}
       >
         <span className="speed-start-main">{translate('开始')}</span>
+        {/* The two lines read as two words, as the button's name has them. */}{' '}
         <span className="speed-start-sub">{translate('测速')}</span>
       </button>
     </div>
