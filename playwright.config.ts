@@ -6,11 +6,15 @@ import { hostPorts as desktopHostPorts } from './test/desktop-host/world-ports';
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const DEMO_PORT = E2E_PORT_BASE;
 const PANEL_BUILD_PORT = E2E_PORT_BASE + 1;
+const DEV_PORT = E2E_PORT_BASE + 2;
 // The desktop host's run makes a network namespace for its outside world, which
 // needs root (CI runs as root); elsewhere its project is left out, with a word.
 const HOST_RUN = process.getuid?.() === 0;
 const hostPorts = desktopHostPorts();
 if (!HOST_RUN) console.warn('Not root: the desktop host run (e2e/*.host.spec.ts) is left out, as it needs a network namespace.');
+
+// What the demo build is built with; the development server runs with the same.
+const DEMO_ENV = { VITE_PANEL_URL: '', E2E_TEST_PAGES: '1' };
 
 /** Builds the app into its own folder and serves it; `env` decides what kind of build it is. */
 function builtApp(name: string, port: number, env: Record<string, string>) {
@@ -48,7 +52,13 @@ export default defineConfig({
     ...(HOST_RUN
       ? [{ name: 'host', testMatch: '**/*.host.spec.ts', timeout: 120_000, use: { baseURL: `http://127.0.0.1:${hostPorts.host}` } }]
       : []),
-    { name: 'demo', testIgnore: ['**/*.panel.spec.ts', '**/*.update.spec.ts', '**/*.host.spec.ts'], use: { baseURL: `http://127.0.0.1:${DEMO_PORT}` } },
+    {
+      name: 'demo',
+      testIgnore: ['**/*.panel.spec.ts', '**/*.update.spec.ts', '**/*.host.spec.ts', '**/*.dev.spec.ts'],
+      use: { baseURL: `http://127.0.0.1:${DEMO_PORT}` },
+    },
+    // What `npm start` serves: Vite's development server, beside the demo build.
+    { name: 'dev', testMatch: '**/*.dev.spec.ts', use: { baseURL: `http://127.0.0.1:${DEV_PORT}` } },
     // A build whose panel is the fake panel process below.
     { name: 'panel', testMatch: '**/*.panel.spec.ts', use: { baseURL: `http://127.0.0.1:${PANEL_BUILD_PORT}` } },
     // The same build, once the others are done: these change the panel's update
@@ -73,7 +83,14 @@ export default defineConfig({
         ]
       : []),
     // A demo build: no panel address in the environment.
-    builtApp('demo', DEMO_PORT, { VITE_PANEL_URL: '', E2E_TEST_PAGES: '1' }),
+    builtApp('demo', DEMO_PORT, DEMO_ENV),
+    {
+      command: `npx vite --host 127.0.0.1 --port ${DEV_PORT} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${DEV_PORT}`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      env: { VITE_E2E_HOOKS: '1', ...DEMO_ENV },
+    },
     {
       command: 'npx tsx test/fake-panel/serve.ts',
       url: `http://127.0.0.1:${FAKE_PANEL_PORT}/control/health`,

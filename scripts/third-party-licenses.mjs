@@ -1,7 +1,8 @@
 // A build step: the third-party packages whose code ends up in the app bundle, with
 // their licence texts, written next to the bundle as "third-party-licenses.json" for
 // the app's licence page. It reads the bundle's own module list, so a package that
-// only builds or tests the app is never listed, and nothing is kept by hand.
+// only builds or tests the app is never listed, and nothing is kept by hand. The
+// development server answers the same file with the list of a build.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 
@@ -76,15 +77,65 @@ export function collectLicenses(moduleIds) {
   return [...byKey.values()].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.version < b.version ? -1 : 1));
 }
 
+/**
+ * The list a build of `config` would write: a build in memory, of the same
+ * configuration and mode, from which the emitted list is taken.
+ * @param {import('vite').ResolvedConfig} config
+ * @returns {Promise<string>}
+ */
+async function listOfBuild(config) {
+  const { build } = await import('vite');
+  const result = await build({
+    configFile: config.configFile,
+    root: config.root,
+    mode: config.mode,
+    logLevel: 'silent',
+    build: { write: false, sourcemap: false },
+  });
+  for (const output of Array.isArray(result) ? result : [result]) {
+    if (!('output' in output)) continue;
+    for (const item of output.output) if (item.type === 'asset' && item.fileName === LICENSES_FILE) return String(item.source);
+  }
+  throw new Error(`the build wrote no ${LICENSES_FILE}`);
+}
+
 /** @returns {import('vite').Plugin} */
 export function thirdPartyLicenses() {
   return {
     name: 'third-party-licenses',
-    apply: 'build',
     generateBundle(_options, bundle) {
       const ids = [];
       for (const output of Object.values(bundle)) if (output.type === 'chunk') ids.push(...output.moduleIds);
       this.emitFile({ type: 'asset', fileName: LICENSES_FILE, source: JSON.stringify(collectLicenses(ids)) });
+    },
+    // The development server has no bundle to read: it answers with the list a build
+    // would write, made once and again after a source file changes.
+    configureServer(server) {
+      /** @type {Promise<string> | null} */
+      let list = null;
+      const forget = () => {
+        list = null;
+      };
+      server.watcher.on('change', forget);
+      server.watcher.on('add', forget);
+      server.watcher.on('unlink', forget);
+      const path = `${server.config.base}${LICENSES_FILE}`;
+      server.middlewares.use((req, res, next) => {
+        if ((req.url ?? '').split('?')[0] !== path) return next();
+        list ??= listOfBuild(server.config);
+        list.then(
+          (json) => {
+            res.setHeader('Content-Type', 'application/json');
+            res.end(json);
+          },
+          (error) => {
+            forget();
+            server.config.logger.error(`${LICENSES_FILE}: ${error instanceof Error ? error.message : String(error)}`);
+            res.statusCode = 500;
+            res.end();
+          },
+        );
+      });
     },
   };
 }
