@@ -42,6 +42,9 @@ export class PackageDownloadError extends Error {
   }
 }
 
+/** The failure of a download the user cancelled. */
+export const cancelledByUser = () => new PackageDownloadError('cancelled', 'cancelled by the user');
+
 export interface PackageDownload {
   /** The client to fetch with; the caller closes it. */
   readonly client: StreamHttpClient;
@@ -78,7 +81,7 @@ function stopper(signal: AbortSignal) {
     reason ??= error;
     fail(reason);
   };
-  const onAbort = () => stop(new PackageDownloadError('cancelled', 'cancelled by the user'));
+  const onAbort = () => stop(cancelledByUser());
   if (signal.aborted) onAbort();
   else signal.addEventListener('abort', onAbort, { once: true });
   return {

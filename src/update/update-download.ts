@@ -1,12 +1,13 @@
 // The download of an installer package into the cache folder and its hand-over to
 // the system installer. Whatever goes wrong, the user is left with the package's
 // address opened outside the app, never with a half-written or unchecked package
-// handed to the installer.
+// handed to the installer; only the user's own cancel of an optional update ends it
+// with nothing opened.
 import { translate } from '../i18n/translate';
 import { platform } from '../platform';
 import { openExternalUrl } from '../platform/open-url';
 import { showToast } from '../ui/kit/toast';
-import { downloadPackage, PackageDownloadError, type DownloadFailure } from './package-download';
+import { cancelledByUser, downloadPackage, PackageDownloadError, type DownloadFailure } from './package-download';
 import { navigatorOf, type UpdateContext } from './update-context';
 import { downloadProgress, downloadStatusText } from './update-progress';
 import { showUpdateProgressDialog } from './UpdateDialogs';
@@ -104,8 +105,6 @@ function failureMessage(reason: DownloadFailure): string | null {
   }
 }
 
-const cancelled = () => new PackageDownloadError('cancelled', 'cancelled by the user');
-
 /** Waits `ms`, or fails at once when the user cancels meanwhile. */
 function pause(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -115,7 +114,7 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
     }, ms);
     const onAbort = () => {
       clearTimeout(timer);
-      reject(cancelled());
+      reject(cancelledByUser());
     };
     signal.addEventListener('abort', onAbort, { once: true });
   });
@@ -135,7 +134,7 @@ async function install(path: string, signal: AbortSignal): Promise<void> {
       }
     }
   }
-  if (signal.aborted) throw cancelled();
+  if (signal.aborted) throw cancelledByUser();
   if (answer !== 'ok') throw new DownloadError(`installer answered ${answer}`);
 }
 
