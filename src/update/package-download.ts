@@ -87,8 +87,9 @@ function stopper(signal: AbortSignal) {
   return {
     stop,
     race<T>(work: Promise<T>): Promise<T> {
-      if (reason) return Promise.reject(reason);
+      // The work may be left to fail on its own once the client closes: never unheard.
       work.catch(() => {});
+      if (reason) return Promise.reject(reason);
       return Promise.race([work, stopped]);
     },
     dispose: () => signal.removeEventListener('abort', onAbort),

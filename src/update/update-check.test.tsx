@@ -363,6 +363,32 @@ describe('the download', () => {
     expect(screen.getByRole('button', { name: '立即更新' })).toBeTruthy();
   });
 
+  it('regression: a cancel while a chunk is written leaves the read after it heard when it fails', async () => {
+    let release!: () => void;
+    const written = new Promise<void>((r) => (release = r));
+    const write = fake.files.write.bind(fake.files);
+    fake.files.write = async (path, data, append) => {
+      await write(path, data, append);
+      if (data.length > 0) await written;
+    };
+    fake.streamHttp.handler = () =>
+      reply({
+        body: (async function* () {
+          yield pkg.subarray(0, 1000);
+          throw new Error('the connection dropped');
+        })(),
+      });
+    const run = downloadAndInstallUpdate(live(), offer());
+    await act(async () => {});
+    act(() => fireEvent.click(screen.getByRole('button', { name: '取消' })));
+    release();
+    await act(() => run);
+    // Vitest fails the run on a rejection nobody handled.
+    await new Promise((r) => setTimeout(r, 0));
+    expect([...fake.files.data.keys()]).toEqual([]);
+    expect(fake.urlOpener.opened).toEqual([]);
+  });
+
   it('cancel while waiting for the permission to install stops the waiting', async () => {
     vi.useFakeTimers();
     fake.host.installAnswers = ['need_permission'];
