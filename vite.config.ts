@@ -67,6 +67,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           environment: 'node',
           restoreMocks: true,
+          setupFiles: ['test/unit-setup.ts'],
         },
       },
       {

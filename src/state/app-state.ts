@@ -151,11 +151,11 @@ export class AppState extends ChangeNotifier {
     return setAutoReconnect(this, on);
   }
 
-  setProtocol(choice: string): Promise<void> {
+  setProtocol(choice: string): Promise<string | null> {
     return setProtocol(this, choice);
   }
 
-  selectNode(node: Node): Promise<void> {
+  selectNode(node: Node): Promise<string | null> {
     return selectNode(this, node);
   }
 

@@ -81,13 +81,17 @@ function connectRefusal(s: AppState, now: number = Date.now()): string | null {
   return null;
 }
 
-/** What came of a connect: its message, and whether the start went to the tunnel. */
+/** What came of a connect: its message, whether the start went to the tunnel, and whether the tunnel refused it. */
 interface Dial {
   readonly message: string | null;
   readonly handed: boolean;
+  /** The start itself failed (the core did not come up), as against a refusal of the checks. */
+  readonly failed: boolean;
 }
 
-const OVERTAKEN: Dial = { message: null, handed: false };
+const OVERTAKEN: Dial = { message: null, handed: false, failed: false };
+
+const refused = (message: string): Dial => ({ message, handed: false, failed: false });
 
 /**
  * The connect, given the stop count its sequence began with (a reconnect notes it
@@ -99,7 +103,7 @@ async function dial(s: AppState, stopsAtStart: number = stopCount(s)): Promise<D
   const overtaken = () => stopCount(s) !== stopsAtStart;
   if (overtaken()) return OVERTAKEN;
   const refusal = connectRefusal(s);
-  if (refusal !== null) return { message: refusal, handed: false };
+  if (refusal !== null) return refused(refusal);
   const first = s.currentNode as Node;
   s.userStopped = false;
   if (s.isMainlandUser() && s.cfVariants.has(first.name) && !s.latencies.has(first.name)) {
@@ -109,14 +113,23 @@ async function dial(s: AppState, stopsAtStart: number = stopCount(s)): Promise<D
   await afterCleanUp(s);
   if (overtaken()) return OVERTAKEN;
   const refusedNow = connectRefusal(s);
-  if (refusedNow !== null) return { message: refusedNow, handed: false };
+  if (refusedNow !== null) return refused(refusedNow);
   const node = s.currentNode as Node;
   s.connection.dialled = node.name;
-  const message = await s.engine.connect(node.name, s.effectiveNode(node).link);
-  return { message, handed: message === null && !overtaken() };
+  let message: string | null;
+  try {
+    message = await s.engine.connect(node.name, s.effectiveNode(node).link);
+  } catch (error) {
+    // A start the tunnel refused reaches the user as its text, never as silence.
+    return { message: failureText(error), handed: false, failed: true };
+  }
+  return { message, handed: message === null && !overtaken(), failed: false };
 }
 
-/** Connects the selected node; a translated message when refused, else null. */
+/**
+ * Connects the selected node; a message for a toast when it cannot (a refused check,
+ * or the text of a start the tunnel refused), else null. Never fails.
+ */
 export async function connect(s: AppState): Promise<string | null> {
   return (await dial(s)).message;
 }
@@ -151,12 +164,7 @@ export async function toggleConnection(s: AppState): Promise<string | null> {
     await disconnectEngine(s);
     return null;
   }
-  try {
-    return await connect(s);
-  } catch (error) {
-    // A start the tunnel refused reaches the user as its text, never as silence.
-    return failureText(error);
-  }
+  return connect(s);
 }
 
 /**
@@ -440,14 +448,15 @@ export async function setAutoReconnect(s: AppState, on: boolean): Promise<void> 
   await writePref(() => platform().preferences.setFlag(PrefKeys.autoReconnect, on));
 }
 
-export async function setProtocol(s: AppState, choice: string): Promise<void> {
-  if (choice === s.protocolChoice) return;
+/** A protocol choice; when it moves a running tunnel to another node, the message of that reconnect. */
+export async function setProtocol(s: AppState, choice: string): Promise<string | null> {
+  if (choice === s.protocolChoice) return null;
   s.protocolChoice = choice;
   s.notifyListeners();
   await writePref(() => platform().preferences.setText(PrefKeys.protocol, choice));
   const current = s.currentNode;
   const fitting = s.nodesForProtocol();
-  if (current === null || fitting.length === 0 || fitting.includes(current)) return;
+  if (current === null || fitting.length === 0 || fitting.includes(current)) return null;
   const latencyOf = (n: Node) => s.latencies.get(n.name) ?? UNMEASURED_LATENCY;
   let pick = fitting[0];
   for (const candidate of fitting) {
@@ -457,18 +466,19 @@ export async function setProtocol(s: AppState, choice: string): Promise<void> {
     const pickMs = latencyOf(pick) < 0 ? Infinity : latencyOf(pick);
     if (ms < pickMs) pick = candidate;
   }
-  await selectNode(s, pick);
+  return selectNode(s, pick);
 }
 
 /**
  * Selects a node; a running tunnel moves to it at once, one that is coming up moves
- * to it once it is up.
+ * to it once it is up. Answers the message of the reconnect it made, for a toast, or
+ * null: a move that fails must not pass in silence.
  */
-export async function selectNode(s: AppState, node: Node): Promise<void> {
+export async function selectNode(s: AppState, node: Node): Promise<string | null> {
   const before = state(s);
   s.selectedNodeName = node.name;
   if (before === 'CONNECTING') s.connection.pickedWhileConnecting = true;
   s.notifyListeners();
   await writePref(() => platform().preferences.setText(PrefKeys.selectedNode, node.name));
-  if (before === 'CONNECTED') await reconnectAfter(s, NODE_RECONNECT_GAP_MS);
+  return before === 'CONNECTED' ? reconnectAfter(s, NODE_RECONNECT_GAP_MS) : null;
 }

@@ -102,7 +102,7 @@ describe('the connect cycle', () => {
 
   it.each([
     ['no traffic left: toast, then the plans tab', () => (app.subscription = parseSubscription({ plan_id: 1, transfer_enable: 10, u: 5, d: 5 })), '本月流量已用完，请续费或升级', 2],
-    ['no account yet: toast, then the plans tab', () => (app.subscription = null), '正在加载账户信息，请稍候', 2],
+    ['regression: no account yet: toast only, the plan may be fine (it opened the plans tab)', () => (app.subscription = null), '正在加载账户信息，请稍候', 0],
     ['VPN permission refused with a usable plan: toast only', () => vi.spyOn(engine, 'connect').mockResolvedValue('需要允许 VPN 权限才能连接'), '需要允许 VPN 权限才能连接', 0],
   ])('a refused connect, %s', async (_label, arrange, message, tab) => {
     arrange();
@@ -321,6 +321,7 @@ describe('the globe taps', () => {
     vi.spyOn(app, 'selectNode').mockImplementation(async (n) => {
       app.selectedNodeName = n.name;
       engine.setState(meanwhile);
+      return null;
     });
     const toggle = vi.spyOn(app, 'toggleConnection');
     await act(() => connectToRegion(home(), us));
@@ -365,5 +366,45 @@ describe('the globe taps', () => {
     });
     expect(app.selectedNodeName).toBe(US.name);
     expect(engine.status.value.state).toBe('CONNECTED');
+  });
+});
+
+describe('a start the tunnel refuses is told on every way in from the home tab', () => {
+  const REFUSAL = 'The core did not start: exit status 23';
+  const home = () => ({ app, navigator: nav, tab: Object.assign(new TabPresence(), { mounted: true }) });
+  const jp = { code: 'JP', name: '日本', flag: '🇯🇵', count: 2, locked: false };
+  const us = { code: 'US', name: '美国', flag: '🇺🇸', count: 1, locked: false };
+  const tap = (name: RegExp) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
+  /** Starts a way in, taps what its sheet offers, and runs the clock on until it has ended. */
+  const through = async (start: () => Promise<void>, choice?: RegExp) => {
+    let done!: Promise<void>;
+    act(() => void (done = start()));
+    if (choice) await tap(choice);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2000);
+      await done;
+    });
+  };
+
+  it.each<[string, boolean, () => Promise<void>]>([
+    ['the summary sheet\'s "重新连接"', false, async () => {
+      await publish({ duration: 5000 });
+      await tap(/^重新连接$/);
+    }],
+    ['a globe tap on a region of one node, while connected', true, () => through(() => connectToRegion(home(), us))],
+    ['the node picker of a region, while connected', true, () => through(() => connectToRegion(home(), jp), /^大阪 02$/)],
+    ['the region picker of a cluster, while connected', true, () => through(() => pickRegionFromSheet(home(), [jp, us]), /美国/)],
+  ])('regression: %s (it was silent, or an unhandled rejection)', async (_way, connectedFirst, way) => {
+    renderHome();
+    if (connectedFirst) {
+      await act(() => app.connect());
+      await advance(SHEET_SWAP_MS);
+      await tap(/^关闭$/);
+    }
+    vi.spyOn(engine, 'connect').mockRejectedValue(new Error(REFUSAL));
+    await way();
+    expect(toast()).toBe(REFUSAL);
+    // A refused start with a usable plan keeps the user where they are.
+    expect(app.tabIndex.value).toBe(0);
   });
 });

@@ -38,14 +38,22 @@ function haptic(kind: HapticKind): void {
     .catch(() => {});
 }
 
-/** The connect button: connect or disconnect; a refusal is toasted, and without a usable plan the plans tab opens. */
-export async function onConnectPressed(home: HomeContext): Promise<void> {
-  haptic('medium');
-  const message = await home.app.toggleConnection();
+/**
+ * A connect's message, toasted while the tab is shown. A plan that is loaded and not
+ * usable sends the user to the plans tab; an account that is not loaded (yet) does
+ * not: its plan may be fine, and the message says what went wrong.
+ */
+function tellConnectMessage(home: HomeContext, message: string | null): void {
   if (message === null || !home.tab.mounted) return;
   showToast(message);
   const s = home.app.subscription;
-  if (!(s !== null && isUsable(s))) showTab(home.app, 'plans');
+  if (s !== null && !isUsable(s)) showTab(home.app, 'plans');
+}
+
+/** The connect button: connect or disconnect; a refusal is toasted, and without a usable plan the plans tab opens. */
+export async function onConnectPressed(home: HomeContext): Promise<void> {
+  haptic('medium');
+  tellConnectMessage(home, await home.app.toggleConnection());
 }
 
 /** The routing-mode switch; a tap on the mode already chosen still says which mode holds. */
@@ -74,7 +82,8 @@ export async function connectToRegion(home: HomeContext, marker: RegionMarker): 
   const pick: Node | undefined = nodes.length === 1 ? nodes[0] : await showRegionNodesSheet(home.navigator, app, marker, nodes);
   if (pick === undefined || !home.tab.mounted) return;
   const wasConnected = app.engine.status.value.state === 'CONNECTED';
-  await app.selectNode(pick);
+  // While connected the selection reconnects by itself; its failure is told as a connect's.
+  tellConnectMessage(home, await app.selectNode(pick));
   // Only from rest: the connect button toggles, so pressing it for a connect that came
   // up meanwhile (a reconnect, an auto-connect) would take the tunnel down again.
   if (!wasConnected && app.engine.status.value.state === 'DISCONNECTED') await onConnectPressed(home);

@@ -14,6 +14,7 @@ import { FlagTile } from '../kit/FlagTile';
 import { LoadBar } from '../kit/LoadBar';
 import { LatencyChip } from '../kit/LatencyChip';
 import { tierStyleFor } from '../kit/tier-style';
+import { showToast } from '../kit/toast';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
 import { easing } from '../theme/curves';
 import { Alignments, cssLinearGradient } from '../theme/gradient';
@@ -109,7 +110,7 @@ export function BusyNodeBanner({ app, node }: { app: AppState; node: Node }) {
       type="button"
       className="home-busy-banner"
       style={{ background: cssColor(withAlpha(AppColors.teal, 0x1a / 255)), border: `1px solid ${cssColor(withAlpha(AppColors.teal, 0x40 / 255))}` }}
-      onClick={() => void app.selectNode(node)}
+      onClick={() => void app.selectNode(node).then((message) => message !== null && showToast(message))}
     >
       <AppIcon name="users" size={14} color={AppColors.amber} strokeWidth={2} />
       <span className="home-ellipsis home-busy-text">

@@ -11,7 +11,7 @@ import * as toast from '../kit/toast';
 import type { Navigator } from '../navigation/navigator';
 import { installTestAppState, ScriptedEngine } from '../support/screen-test-support';
 import { renderStack } from '../navigation/render-stack';
-import { connectBestInGroup, onNodesTabShown, onPingAllPressed } from './node-list-actions';
+import { connectBestInGroup, onNodeRowTapped, onNodesTabShown, onPingAllPressed } from './node-list-actions';
 import { emptyNodeListText } from './node-list-parts';
 import { NodeListScreen } from './NodeListScreen';
 
@@ -232,6 +232,48 @@ describe('node list actions', () => {
     expect(toasts).toHaveLength(1);
     await connectBestInGroup(app, { mounted: false });
     expect(toasts).toHaveLength(1);
+  });
+
+  describe('a start the tunnel refuses is told', () => {
+    const REFUSAL = 'The core did not start: exit status 23';
+    const refuseStarts = () => {
+      engine.connect = async (name) => {
+        engine.calls.push(`connect ${name}`);
+        throw new Error(REFUSAL);
+      };
+    };
+    beforeEach(() => {
+      vi.useFakeTimers();
+      for (const n of app.nodes) app.latencies.set(n.name, 100);
+      app.latencies.set('德国 柏林', 30);
+      app.selectedNodeName = 'Tokyo 01';
+      app.tabIndex.value = 1;
+    });
+    const run = async (work: Promise<void>) => {
+      await vi.advanceTimersByTimeAsync(2000);
+      await work;
+    };
+
+    it.each<[string, boolean, () => Promise<void>]>([
+      ['"智能快连" from rest', false, () => connectBestInGroup(app, shown)],
+      ["a continent's bolt from rest", false, () => connectBestInGroup(app, shown, [app.nodes[2], app.nodes[3]])],
+      ['"智能快连" while connected, whose reconnect is refused', true, () => connectBestInGroup(app, shown)],
+    ])('regression: %s (an unhandled rejection, or home with no reason)', async (_way, connectedFirst, way) => {
+      if (connectedFirst) engine.setState('CONNECTED');
+      refuseStarts();
+      await run(way());
+      expect(toasts).toEqual([REFUSAL]);
+      expect(engine.status.value.state).toBe('DISCONNECTED');
+      expect(app.tabIndex.value).toBe(0);
+    });
+
+    it('regression: a row tapped while connected, whose reconnect is refused (it was silent)', async () => {
+      engine.setState('CONNECTED');
+      refuseStarts();
+      await run(onNodeRowTapped(app, app.nodes[1]));
+      expect(toasts).toEqual([REFUSAL]);
+      expect([app.selectedNodeName, app.tabIndex.value]).toEqual(['香港 02', 1]);
+    });
   });
 
   it('the test button refuses while connected and leaves the latencies alone', async () => {

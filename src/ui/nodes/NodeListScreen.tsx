@@ -19,7 +19,7 @@ import { showPlanPickerSheet } from '../plans/show-plan-picker-sheet';
 import { onContactSupport } from '../support/SupportSheet';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
 import { Alignments } from '../theme/gradient';
-import { connectBestInGroup, onNodesTabShown, onPingAllPressed } from './node-list-actions';
+import { connectBestInGroup, onNodeRowTapped, onNodesTabShown, onPingAllPressed } from './node-list-actions';
 import { EmptyNodeListView, LockedNodeRow, LockedTierHeader, NodeFilterTabs, RegionGroupHeader, TierBadge, TimeoutHelpBanner } from './node-list-parts';
 import { groupByContinent, NODE_FILTER_KEYS, nodeMatchesFilter, nodeMatchesSearch, searchQuery, type ContinentGroup, type NodeFilterKey } from './node-list-query';
 import { NodeRow } from './NodeRow';
@@ -115,7 +115,7 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
     scrollMargin,
   });
 
-  const onSelect = useCallback((node: Node) => void app.selectNode(node), [app]);
+  const onSelect = useCallback((node: Node) => void onNodeRowTapped(app, node), [app]);
   const onToggleFavourite = useCallback((node: Node) => void app.toggleFavorite(node).catch(() => {}), [app]);
   const onLongPress = useCallback(
     (node: Node, wasFavourite: boolean) => {

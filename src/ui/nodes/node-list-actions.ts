@@ -12,18 +12,27 @@ const connected = (app: AppState) => app.engine.status.value.state === 'CONNECTE
 /**
  * Selects the fastest of the candidates (all nodes of the protocol choice by default)
  * and connects to it, then goes to the home tab. A selection made while connected
- * reconnects by itself, so it is not followed by a second connect.
+ * reconnects by itself; when that leaves the tunnel down (a refused start), or the
+ * tunnel was down to begin with, the connect follows and its refusal is told. A tunnel
+ * on its way up is not dialled a second time.
  */
 export async function connectBestInGroup(app: AppState, page: ShownScreen, candidates?: readonly Node[]): Promise<void> {
   const best = await app.bestNode(candidates);
   if (best === null || !page.mounted) return;
-  const reconnects = connected(app);
+  // A failed reconnect's own message is left to the connect below: it meets the same
+  // refusal, or brings the tunnel up after all.
   await app.selectNode(best);
-  if (!reconnects && !connected(app)) {
+  if (app.engine.status.value.state === 'DISCONNECTED') {
     const message = await app.connect();
     if (message !== null && page.mounted) showToast(message);
   }
   if (page.mounted) showTab(app, 'home');
+}
+
+/** A tap on a node's row: the selection; while connected it reconnects, and a failure of that is told. */
+export async function onNodeRowTapped(app: AppState, node: Node): Promise<void> {
+  const message = await app.selectNode(node);
+  if (message !== null) showToast(message);
 }
 
 /** The test button: refused while connected, as the probes would run through the tunnel. */

@@ -83,6 +83,29 @@ describe('screen actions of the connection', () => {
     expect(sheet.handle.mounted).toBe(false);
   });
 
+  it('regression: a protocol pick whose move to a fitting node cannot reconnect says why (it was silent)', async () => {
+    const app = new AppState(engineIn('CONNECTED'));
+    app.engine.connect = async () => {
+      throw new Error('The core did not start: exit status 23');
+    };
+    app.subscription = parseSubscription({ plan_id: 1 });
+    app.nodes = [
+      { name: 'r', link: 'vless://id@203.0.113.1:443?security=reality#r' },
+      { name: 'c', link: 'vless://id@cdn.example.com:443?type=ws&security=tls#c' },
+    ];
+    app.selectedNodeName = 'r';
+    const sheet = new Navigator().showSheet(() => null);
+    vi.useFakeTimers();
+    try {
+      const pick = applyProtocolChoice(app, sheet.handle, 'cdn');
+      await vi.advanceTimersByTimeAsync(1200);
+      await pick;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect([app.selectedNodeName, toasts]).toEqual(['c', ['The core did not start: exit status 23']]);
+  });
+
   it('sign-out asks first, then leaves only the sign-in page on the stack', async () => {
     const app = new AppState(engineIn('CONNECTED'));
     const nav = new Navigator();

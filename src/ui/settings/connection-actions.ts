@@ -26,11 +26,12 @@ export async function onBlockingToggle(app: AppState, page: Shown, which: 'ad' |
   else if (app.engine.status.value.state === 'CONNECTED') showToast(translate('已重新连接，设置已生效'));
 }
 
-/** A pick on the protocol sheet. */
+/** A pick on the protocol sheet; a reconnect to a node of the new protocol that fails is told. */
 export async function applyProtocolChoice(app: AppState, sheet: RouteHandle, choice: string): Promise<void> {
   void platform().haptics.feedback('selection').catch(() => {});
-  await app.setProtocol(choice);
+  const message = await app.setProtocol(choice);
   if (sheet.mounted) sheet.close();
+  if (message !== null) showToast(message);
 }
 
 /**

@@ -45,7 +45,7 @@ describe('runShellStartup', () => {
 
   it.each<[string, Partial<ShellConfig>, { autoConnect?: boolean; engine?: VpnState; answer?: string | null }, boolean, string[]]>([
     ['connect on start, refused: the reason is shown', { connectOnStart: true }, { answer: '请先选择节点' }, true, ['请先选择节点']],
-    ['auto-connect only, refused: silent', {}, { autoConnect: true, answer: '请先选择节点' }, true, []],
+    ['regression: auto-connect only, refused: told (it was silent)', {}, { autoConnect: true, answer: '请先选择节点' }, true, ['请先选择节点']],
     ['neither asked: no connect', {}, {}, false, []],
     ['connect on start while connected: nothing', { connectOnStart: true }, { engine: 'CONNECTED' }, false, []],
     ['unlock sheet asked but nothing is locked: on to auto-connect', { showUnlockSheet: true }, { autoConnect: true }, true, []],

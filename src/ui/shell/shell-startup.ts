@@ -45,6 +45,7 @@ export async function runShellStartup(config: ShellConfig, { state, navigator, s
   if (!shell.mounted) return;
   if (!(config.connectOnStart || state.autoConnect) || state.engine.status.value.state === 'CONNECTED') return;
   const message = await shellConnect();
-  // A refused auto-connect stays silent; only a launch that asked to connect hears why.
-  if (message !== null && shell.mounted && config.connectOnStart) showToast(message);
+  // An auto-connect that cannot connect says why, as a launch that asked to connect
+  // does: the user counts on the tunnel coming up by itself.
+  if (message !== null && shell.mounted) showToast(message);
 }
