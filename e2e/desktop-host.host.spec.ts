@@ -49,7 +49,7 @@ const location = (page: Page, address: string) => page.locator('.home-location',
 const pill = (page: Page, text: string) => page.locator('.home-pill-row', { hasText: text });
 const speedValue = (page: Page, row: string) => page.locator(`.speed-result-row[data-row="${row}"] [data-testid="result-value"]`);
 
-test('register, connect, see the exit address and the traffic, test the speed through the tunnel, survive a core crash, disconnect', async ({ page, request }) => {
+test('register, connect, see the exit address and the traffic, test the speed through the tunnel, survive a core crash and a crash of the redial, disconnect', async ({ page, request }) => {
   const outside = await control<Outside>(request, 'GET', '/control/outside');
   await register(page, request, 'newcomer@example.com');
   await page.getByRole('tab', { name: '首页' }).click();
@@ -73,14 +73,18 @@ test('register, connect, see the exit address and the traffic, test the speed th
 
   // A core that dies mid-session shows as a drop. The summary of the session it ended
   // counts what crossed the tunnel (the speed test's megabytes), from the core's own
-  // figures; then the auto-reconnect brings the tunnel back.
+  // figures; then the auto-reconnect brings the tunnel back, even though the core of
+  // its first redial dies too while it comes up: that counts as one more drop, and the
+  // next, longer step of the back-off dials again.
   await control(request, 'POST', '/control/kill-core');
+  const killedRedial = control<number>(request, 'POST', '/control/kill-next-start', { withinMs: '15000' });
   const summary = await page.waitForFunction(
     () => [...document.querySelectorAll('[role="dialog"]')].map((d) => d.textContent ?? '').find((t) => t.includes('已断开连接')),
     undefined,
     { timeout: 15_000, polling: 50 },
   );
   expect(await summary.jsonValue()).toMatch(/下载\s*\d+(\.\d+)?\s*MB/);
+  expect(await killedRedial).toBe(1);
   await expect(pill(page, '已受保护')).toBeVisible({ timeout: 30_000 });
   await expect(location(page, outside.exitAddress)).toBeVisible({ timeout: 20_000 });
 

@@ -434,6 +434,7 @@ export const phraseRows: readonly PhraseRow[] = [
   ['联系客服', 'Contact support', '聯絡客服'],
   ['自动挑当前网络下最稳的协议，连不上自动换下一个', 'Picks the most stable protocol for your network and switches if one fails', '自動挑當前網路下最穩的協議，連不上自動換下一個'],
   ['自动选当前最快、人最少的节点', 'Picks the fastest, least busy node'],
+  ['自动重连已停止：{0}', 'Auto-reconnect stopped: {0}', '自動重連已停止：{0}'],
   ['节点', 'Nodes'],
   ['节点数：12\n标签：亚洲精选\n适合日常浏览', 'Nodes: 12\nTags: Asia picks\nGood for everyday browsing'],
   ['节点数：28\n标签：全部地区、流媒体解锁\n晚高峰不限速', 'Nodes: 28\nTags: all regions, streaming unlocked\nNo throttling at peak hours', '節點數：28\n標籤：全部地區、流媒體解鎖\n晚高峰不限速'],

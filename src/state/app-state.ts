@@ -103,6 +103,11 @@ export class AppState extends ChangeNotifier {
   /** Time of the last traffic sample, ms since the epoch. */
   lastTrafficSample: number | null = null;
   sessionLatencies: number[] = [];
+  /**
+   * A message of the connection control's own, for the user, that no action of theirs
+   * waits for (the auto-reconnect giving up). The shell shows it and clears it.
+   */
+  connectionNotice: string | null = null;
   /** The connection control's own bookkeeping: stops, dials, back-off, pending follow-ups. */
   readonly connection = new ConnectionState();
 

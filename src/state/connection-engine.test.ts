@@ -317,6 +317,52 @@ describe('reconnects and sessions', () => {
     expect(app.lastSession.value).toMatchObject({ connected: false, downloadedBytes: 700 });
   });
 
+  const drop = () => {
+    fake.core.running = false;
+    fake.core.emit({ state: 'DISCONNECTED' });
+  };
+
+  it.each<[string, () => void]>([
+    ['start fails', () => (fake.core.startFailure = new Error('The core did not start: exit status 23'))],
+    [
+      'core dies while starting',
+      () => {
+        const start = fake.core.start.bind(fake.core);
+        fake.core.reportConnected = false;
+        fake.core.start = async (options) => {
+          await start(options);
+          fake.core.start = start;
+          fake.core.reportConnected = true;
+          drop();
+        };
+      },
+    ],
+  ])('regression: a redial whose %s counts as a drop, and the next step of the back-off brings the tunnel back (it stayed down for good)', async (_name, failNextStart) => {
+    expect(await app.connect()).toBeNull();
+    drop();
+    failNextStart();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([starts(), coreState()]).toEqual([2, 'DISCONNECTED']);
+    fake.core.startFailure = null;
+    // 2 s, then twice as long.
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(starts()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([starts(), coreState(), app.connectionNotice]).toEqual([3, 'CONNECTED', null]);
+  });
+
+  it('regression: a redial refused for good ends the auto-reconnect and says why (it gave up in silence)', async () => {
+    expect(await app.connect()).toBeNull();
+    const expired = subscribe({ expired_at: T0 / 1000 - 1 });
+    panel['/user/getSubscribe'] = expired;
+    await app.refreshAccountAndNodes();
+    drop();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(app.connectionNotice).toBe('自动重连已停止：套餐已到期，请续费');
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(starts()).toBe(1);
+  });
+
   it('regression: ten minutes of a tunnel that drops a second after each connect cost a few dozen redials and requests', async () => {
     let last = coreState();
     app.engine.status.addListener(() => {

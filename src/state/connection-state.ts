@@ -52,6 +52,9 @@ export class ConnectionState {
    */
   unreflected: TrafficCount = NO_TRAFFIC;
 
+  /** An auto-reconnect's redial is under way: its tunnel has not come up yet. */
+  redialling = false;
+
   /** When the tunnel last came up, ms since the epoch (for the auto-reconnect's back-off). */
   upSince: number | null = null;
 

@@ -331,13 +331,13 @@ export function onVpnStatus(s: AppState): void {
     }
   }
 
+  if (connected) c.redialling = false;
+  // A redial's tunnel that went down before it came up is one more drop.
+  else if (disconnected && c.redialling) redialFailed(s);
+
   if (disconnected && wasConnected && !s.reconnecting) {
     void endSession(s);
-    if (!s.userStopped && s.autoReconnect) {
-      scheduleFollowUps(s, 'reconnect', [reconnectDelayAfterDrop(s)], () => {
-        if (state(s) === 'DISCONNECTED' && !s.userStopped) return connect(s);
-      });
-    }
+    if (!s.userStopped && s.autoReconnect) scheduleRedial(s);
   }
 
   if (connected) scheduleFollowUps(s, 'location', LOCATION_DELAYS_CONNECTED_MS, () => s.detectLocation());
@@ -365,6 +365,39 @@ export function onVpnStatus(s: AppState): void {
   if (followPick && s.currentNode !== null && c.dialled !== s.selectedNodeName) {
     void Promise.resolve().then(() => reconnectAfter(s, NODE_RECONNECT_GAP_MS));
   }
+}
+
+/**
+ * The auto-reconnect: the next redial after the back-off of `reconnectDelayAfterDrop`.
+ * A redial whose start fails (the core does not come up, or dies while coming up)
+ * counts as one more drop, so the next, longer step follows; one refused for good (the
+ * plan, the traffic, the VPN permission, the node's configuration) ends the
+ * auto-reconnect, and the user is told why through `connectionNotice`.
+ */
+function scheduleRedial(s: AppState): void {
+  scheduleFollowUps(s, 'reconnect', [reconnectDelayAfterDrop(s)], () => redial(s));
+}
+
+async function redial(s: AppState): Promise<void> {
+  if (state(s) !== 'DISCONNECTED' || s.userStopped || !s.autoReconnect) return;
+  const c = s.connection;
+  c.redialling = true;
+  const { message, handed, failed } = await dial(s);
+  if (failed) return redialFailed(s);
+  // Handed to the tunnel: it comes up, or its end arrives as a state (`onVpnStatus`).
+  if (handed) return;
+  c.redialling = false;
+  if (message === null) return; // a stop of the user's came first
+  s.connectionNotice = translate('自动重连已停止：{0}', [message]);
+  s.notifyListeners();
+}
+
+/** The redial's tunnel did not come up: the next step of the back-off, unless the user stopped meanwhile. */
+function redialFailed(s: AppState): void {
+  const c = s.connection;
+  if (!c.redialling) return;
+  c.redialling = false;
+  if (!s.userStopped && s.autoReconnect) scheduleRedial(s);
 }
 
 /** The timer's entry: one health check at a time, only while connected. */

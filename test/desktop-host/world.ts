@@ -93,8 +93,22 @@ panel
   .route('GET', '/control/socks', () => ok(host.cores.at(-1)?.socksProxy ?? null), control)
   // The core dies under the page, as a crashed tunnel would.
   .route('POST', '/control/kill-core', () => ok(host.cores.at(-1)?.kill() ?? 0), control)
+  // The next core the page starts dies while it comes up; answers how many were killed
+  // (0 when no start came within the time given).
+  .route('POST', '/control/kill-next-start', async ({ form }) => ok(await killNextStart(Number(form.withinMs ?? 10_000))), control)
   .route('GET', '/control/outside', () => ok({ ...outside, net: undefined, exitAddress: outside.net.exitAddress, directAddress: outside.net.directAddress }), control);
 await panel.start(ports.panel);
+
+/** Watches the page's core for a start under way and kills it then, before it is up. */
+async function killNextStart(withinMs: number): Promise<number> {
+  const deadline = Date.now() + withinMs;
+  while (Date.now() < deadline) {
+    const core = host.cores.at(-1);
+    if (core?.isStarting()) return core.kill();
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  return 0;
+}
 console.log(`desktop host on ${host.url}, with the self-test on ${diagnostics.url}; panel on ${panel.baseUrl}`);
 
 async function shutDown(): Promise<void> {

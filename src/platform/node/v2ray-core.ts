@@ -167,6 +167,11 @@ export class NodeV2rayCore implements V2rayCore {
     return this.run !== null;
   }
 
+  /** Whether a core process runs that has not come up yet (its start is under way). */
+  isStarting(): boolean {
+    return this.run?.starting === true;
+  }
+
   /** Kills the core at once; answers how many processes were killed. */
   kill(): number {
     const run = this.run;

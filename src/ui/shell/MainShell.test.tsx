@@ -113,6 +113,17 @@ describe('MainShell', () => {
     expect(state.calls).toEqual(['loadSettings', 'refresh']);
   });
 
+  it('shows a notice of the connection control once, on whichever tab is up', async () => {
+    await openShell(3);
+    act(() => {
+      state.connectionNotice = '自动重连已停止：套餐已到期，请续费';
+      state.notifyListeners();
+    });
+    act(() => state.notifyListeners());
+    expect([...document.querySelectorAll('.snack-bar')].map((e) => e.textContent)).toEqual(['自动重连已停止：套餐已到期，请续费']);
+    expect(state.connectionNotice).toBeNull();
+  });
+
   it('ignores notifications without an expired session', async () => {
     await openShell(0);
     act(() => state.notifyListeners());

@@ -5,6 +5,7 @@ import { platform } from '../../platform';
 import type { TabIndex } from '../../state/tabs';
 import { useNotifierValue } from '../../state/use-app-state';
 import { checkForUpdateOnResume } from '../../update/update-check';
+import { showToast } from '../kit/toast';
 import { BottomTabBar } from './BottomTabBar';
 import { useNavigator } from '../navigation/navigator';
 import { shellAppState } from './shell-state';
@@ -40,7 +41,16 @@ export function MainShell(props: MainShellProps) {
       state.sessionExpired = false;
       showAuthScreen(navigator, false);
     };
+    // What the connection control has to tell with no action of the user's waiting
+    // for it (the auto-reconnect giving up), shown once, on whichever tab is up.
+    const onConnectionNotice = () => {
+      const notice = state.connectionNotice;
+      if (notice === null || !mounted) return;
+      state.connectionNotice = null;
+      showToast(notice);
+    };
     state.addListener(onSessionExpired);
+    state.addListener(onConnectionNotice);
     const lifecycle = platform().info.onLifecycle((event) => {
       if (event === 'resumed' && mounted) void checkForUpdateOnResume(shell);
     });
@@ -48,6 +58,7 @@ export function MainShell(props: MainShellProps) {
     return () => {
       mounted = false;
       state.removeListener(onSessionExpired);
+      state.removeListener(onConnectionNotice);
       lifecycle.remove();
     };
   }, [config, navigator]);

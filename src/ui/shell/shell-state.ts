@@ -12,6 +12,7 @@ export type ShellAppState = Pick<
   | 'tabIndex'
   | 'plansCategory'
   | 'sessionExpired'
+  | 'connectionNotice'
   | 'suppressDetailsSheet'
   | 'autoConnect'
   | 'loadSettings'

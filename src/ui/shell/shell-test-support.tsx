@@ -10,6 +10,7 @@ export class ScriptedShellState extends ChangeNotifier implements ScriptableShel
   readonly tabIndex = new ValueNotifier<TabIndex>(TAB_INDEX.home);
   readonly plansCategory = new ValueNotifier(0);
   sessionExpired = false;
+  connectionNotice: string | null = null;
   suppressDetailsSheet = false;
   autoConnect = false;
   readonly engine: { status: { value: { state: VpnState } } } = { status: { value: { state: 'DISCONNECTED' } } };
