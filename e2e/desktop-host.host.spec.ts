@@ -98,6 +98,41 @@ test('register, connect, see the exit address and the traffic, test the speed th
   await expect(pill(page, '连接未受保护')).toBeVisible();
 });
 
+test('a node that freezes: the latency tile says it timed out within 15 s, the location line never sticks on fetching, and both come back when the node thaws', async ({ page, request }) => {
+  const outside = await control<Outside>(request, 'GET', '/control/outside');
+  const { token } = await control<{ token: string }>(request, 'POST', '/control/session');
+  await seedStorage(page, { token });
+  await page.goto('/');
+  await page.getByRole('button', { name: '连接', exact: true }).click();
+  const details = page.getByRole('dialog').filter({ hasText: '已安全连接' });
+  await expect(details).toContainText(outside.exitAddress, { timeout: 20_000 });
+  await details.getByRole('button', { name: '关闭' }).click();
+  const latency = page.getByRole('group', { name: '延迟' });
+  await expect(latency).toHaveText(/\d+\s*ms/, { timeout: 15_000 });
+  // The line as it stands now, not the copy of the old one that is giving way.
+  const line = page.locator('.home-swap .home-location');
+
+  await control(request, 'POST', '/control/freeze-node');
+  try {
+    const frozenAt = Date.now();
+    await expect(latency).toContainText('超时', { timeout: 15_000 });
+    expect(Date.now() - frozenAt).toBeLessThanOrEqual(15_000);
+    // The core still runs, so the pill still says protected, as its rule says.
+    await expect(pill(page, '已受保护')).toBeVisible();
+    // Through the location checks of the connect (the last starts 15 s after it, and
+    // fails through the frozen node) the line shows a place it knows or says it failed.
+    for (let second = 0; second < 30; second++) {
+      await expect(line).not.toHaveText('正在获取 IP…');
+      await page.waitForTimeout(1000);
+    }
+  } finally {
+    // The tests after this one share the node.
+    await control(request, 'POST', '/control/thaw-node');
+  }
+  await expect(latency).toHaveText(/\d+\s*ms/, { timeout: 20_000 });
+  await expect(line).toContainText(outside.exitAddress, { timeout: 20_000 });
+});
+
 test('the diagnostics self-test runs in the host and reaches DONE', async ({ page, request }) => {
   test.setTimeout(150_000);
   const { token } = await control<{ token: string }>(request, 'POST', '/control/session');

@@ -72,6 +72,12 @@ export class AppState extends ChangeNotifier {
   autoConnect = false;
   suppressDetailsSheet = false;
   currentIp: IpLocation | null = null;
+  /** Whether `currentIp` was taken through the tunnel (the node's exit) or beside it (the user's own). */
+  currentIpConnected = false;
+  /** The last location check found no address: screens say so rather than wait. */
+  locationFailed = false;
+  /** Location checks under way. */
+  locationChecks = 0;
   pendingPlanId: number | null = null;
   settingsLoaded = false;
   lastVpnState: VpnState | null = null;

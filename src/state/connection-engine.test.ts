@@ -146,6 +146,23 @@ describe('traffic of the core events', () => {
   });
 });
 
+describe('the health check', () => {
+  it('regression: a tunnel that stops answering shows as timed out within 15 s of the first failed request (it kept the last good figure for 20 to 40 s)', async () => {
+    let frozen = false;
+    fake.streamHttp.handler = (req) =>
+      frozen ? new Promise((_, reject) => setTimeout(() => reject(new Error('time-out')), req.headTimeoutMs)) : { status: 200 };
+    expect(await app.connect()).toBeNull();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(app.latencies.get(TOKYO.name)).toBeGreaterThan(0);
+    frozen = true;
+    const frozenAt = Date.now();
+    while (app.latencies.get(TOKYO.name)! >= 0 && Date.now() - frozenAt < 60_000) await vi.advanceTimersByTimeAsync(500);
+    expect(Date.now() - frozenAt).toBeLessThanOrEqual(15_000);
+    // The pill follows the core, not the probe: still connected.
+    expect(coreState()).toBe('CONNECTED');
+  });
+});
+
 describe('sign-out and expiry win over connects under way', () => {
   const mainlandWithVariant = () => {
     app.homeCountryCode = 'CN';

@@ -19,6 +19,7 @@ import type { AppState } from './app-state';
 import { withTraffic, type SessionRecord } from './session-record';
 import { closeSessionGeneration, isCurrentSession, sessionStamp } from './session-generation';
 import { NO_TRAFFIC } from './connection-state';
+import { retryLocationIfFailed } from './location';
 import { scheduleFollowUps } from './follow-up-timers';
 import { noteTunnelUp, reconnectDelayAfterDrop } from './reconnect-backoff';
 
@@ -430,6 +431,8 @@ export async function runHealthCheck(s: AppState, node: Node): Promise<void> {
   s.latencies.set(node.name, ms);
   if (ms >= 0) s.sessionLatencies.push(ms);
   s.notifyListeners();
+  // The tunnel carries traffic: a location check that failed meanwhile is asked again.
+  if (ms >= 0) retryLocationIfFailed(s);
 }
 
 async function writePref(write: () => Promise<void>): Promise<void> {

@@ -5,7 +5,8 @@ import { installPlatform } from '../platform';
 import type { HttpRequest, HttpResponse } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { AppState } from './app-state';
-import { decodeBody, fetchIpLocation, TRACE_LIMIT_MS } from './location';
+import { runHealthCheck } from './connection';
+import { decodeBody, fetchIpLocation, LOCATION_CHECK_LIMIT_MS, TRACE_LIMIT_MS } from './location';
 import { FakeEngine } from '../../test/fake-engine';
 import type { VpnState } from '../model/vpn-status';
 
@@ -142,14 +143,68 @@ describe('detectLocation', () => {
     expect(p.preferences.getText('home_code')).toBeNull();
   });
 
-  it('keeps the home country for an answer without one, and forgets the address when both fail', async () => {
+  it('keeps the home country for an answer without one', async () => {
     answers[FIRST] = () => text('ip=198.51.100.7\n');
     await state.detectLocation();
     expect(state.currentIp?.ip).toBe('198.51.100.7');
     expect(state.homeCountryCode).toBe('CN');
-    delete answers[FIRST];
+  });
+
+  it.each<[string, VpnState, string | null]>([
+    ['keeps the last place taken on the same side of the tunnel', 'DISCONNECTED', '198.51.100.7'],
+    ['forgets a place taken on the other side (the home address is not the exit)', 'CONNECTED', null],
+  ])('a check that fails says so, and %s', async (_name, then, kept) => {
     await state.detectLocation();
-    expect(state.currentIp).toBeNull();
-    expect(state.homeCountryCode).toBe('CN');
+    delete answers[FIRST];
+    engine.setState(then);
+    await state.detectLocation();
+    expect([state.locationFailed, state.currentIp?.ip ?? null, state.homeCountryCode]).toEqual([true, kept, 'SG']);
+  });
+
+  it('regression: a check whose requests hang past their own limit ends within its own and says it failed (it showed "fetching" for minutes)', async () => {
+    vi.useFakeTimers();
+    answers[FIRST] = () => new Promise<HttpResponse>(() => {});
+    const check = state.detectLocation();
+    await vi.advanceTimersByTimeAsync(LOCATION_CHECK_LIMIT_MS);
+    await check;
+    expect([state.locationFailed, state.currentIp, state.locationChecks]).toEqual([true, null, 0]);
+  });
+
+  describe('regression: a failed check is asked again once the tunnel carries traffic (it waited for the next change of state)', () => {
+    const TOKYO = { name: '东京 01', link: 'trojan://pw@203.0.113.9:443#tokyo' };
+    beforeEach(async () => {
+      delete answers[FIRST];
+      engine.setState('CONNECTED');
+      await state.detectLocation();
+      expect(state.locationFailed).toBe(true);
+      answers[FIRST] = () => text('ip=203.0.113.50\nloc=jp\n');
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      [
+        'after a health probe that answers',
+        async () => {
+          engine.tunnelLatency = async () => 30;
+          await runHealthCheck(state, TOKYO);
+        },
+      ],
+      [
+        'after a refresh that goes through',
+        () => {
+          answers['https://panel.test/api/v1/user/getSubscribe'] = () => text(JSON.stringify({ data: { plan_id: null } }), 'application/json');
+          answers['https://panel.test/api/v1/user/plan/fetch'] = () => text(JSON.stringify({ data: [] }), 'application/json');
+          return state.refreshAccountAndNodes();
+        },
+      ],
+    ])('%s', async (_name, traffic) => {
+      await traffic();
+      await vi.waitFor(() => expect(state.currentIp?.ip).toBe('203.0.113.50'));
+      expect(state.locationFailed).toBe(false);
+    });
+
+    it('but not after a health probe that fails', async () => {
+      await runHealthCheck(state, TOKYO);
+      expect(p.http.requests.filter((r) => r.url === FIRST)).toHaveLength(1);
+    });
   });
 });

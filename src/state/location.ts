@@ -7,6 +7,7 @@ import { translate } from '../i18n/translate';
 import { countryDisplayName } from '../nodes/regions';
 import { platform } from '../platform';
 import { PrefKeys } from '../platform/preference-keys';
+import { withTimeLimit } from '../net/time-limit';
 import type { AppState } from './app-state';
 
 export interface IpLocation {
@@ -18,6 +19,11 @@ export interface IpLocation {
 }
 
 export const TRACE_LIMIT_MS = 6000;
+/**
+ * The whole check, both endpoints together, whatever the requests do: a request that
+ * hangs past its own limit (a frozen tunnel) must not leave the check open for minutes.
+ */
+export const LOCATION_CHECK_LIMIT_MS = 15_000;
 
 // Fixed public addresses of the countries the demo shows.
 const DEMO_MALAYSIA_IP = '175.139.142.25';
@@ -71,9 +77,7 @@ async function askTrace(url: string): Promise<IpLocation | null> {
   }
 }
 
-/** The public address as the trace endpoints see it, trying each in turn; none when both fail. */
-export async function fetchIpLocation(connected: boolean): Promise<IpLocation | null> {
-  if (isDemoMode()) return demoLocation(connected);
+async function askTraces(): Promise<IpLocation | null> {
   for (const url of buildSettings.traceUrls) {
     const found = await askTrace(url);
     if (found) return found;
@@ -82,14 +86,39 @@ export async function fetchIpLocation(connected: boolean): Promise<IpLocation | 
 }
 
 /**
+ * The public address as the trace endpoints see it, trying each in turn; none when
+ * both fail or the whole check runs past its limit.
+ */
+export async function fetchIpLocation(connected: boolean): Promise<IpLocation | null> {
+  if (isDemoMode()) return demoLocation(connected);
+  return withTimeLimit(askTraces(), LOCATION_CHECK_LIMIT_MS).catch(() => null);
+}
+
+const isConnected = (state: AppState) => state.engine.status.value.state === 'CONNECTED';
+
+/**
  * Stores the current location; one taken while disconnected (at its start and its end)
  * also becomes the home location, kept across starts. The home country is thus never
- * learned through the tunnel.
+ * learned through the tunnel. A check that fails keeps the last place it knows while
+ * that was taken on the same side of the tunnel (else it has none), and marks the
+ * failure, so screens say so instead of waiting; `retryLocationIfFailed` asks again.
  */
 export async function detectLocation(state: AppState): Promise<void> {
-  const connected = state.engine.status.value.state === 'CONNECTED';
-  const found = await fetchIpLocation(connected);
-  state.currentIp = found;
+  const connected = isConnected(state);
+  state.locationChecks++;
+  let found: IpLocation | null;
+  try {
+    found = await fetchIpLocation(connected);
+  } finally {
+    state.locationChecks--;
+  }
+  state.locationFailed = found === null;
+  if (found !== null) {
+    state.currentIp = found;
+    state.currentIpConnected = connected;
+  } else if (state.currentIp !== null && state.currentIpConnected !== isConnected(state)) {
+    state.currentIp = null;
+  }
   if (!connected && state.engine.status.value.state === 'DISCONNECTED' && found !== null && found.countryCode !== '') {
     state.homeIp = found;
     state.homeCountryCode = found.countryCode;
@@ -101,3 +130,13 @@ export async function detectLocation(state: AppState): Promise<void> {
   }
   state.notifyListeners();
 }
+
+/**
+ * Asks again after a check that failed, once the tunnel is known to carry traffic
+ * again (a health probe answered, a refresh went through), unless a check is under
+ * way. A reconnect asks by itself, through the status timers.
+ */
+export function retryLocationIfFailed(state: AppState): void {
+  if (state.locationFailed && state.locationChecks === 0) void state.detectLocation();
+}
+

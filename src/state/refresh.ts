@@ -9,6 +9,7 @@ import { fetchSubscriptionNodes } from '../nodes/subscription-document';
 import type { AppState } from './app-state';
 import { stopForSessionEnd } from './connection';
 import { isCurrentSession, sessionStamp } from './session-generation';
+import { retryLocationIfFailed } from './location';
 
 export const STATS_INTERVAL_MS = 45_000;
 
@@ -43,6 +44,8 @@ export async function refreshAccountAndNodes(state: AppState): Promise<void> {
     // Not written to the preferences: the stored choice comes back when its node does.
     if (!nodes.some((n) => n.name === state.selectedNodeName)) state.selectedNodeName = nodes[0]?.name ?? null;
     if (nodes.length > 0) void state.loadNodeStats();
+    // The network answered: a location check that failed is asked again.
+    retryLocationIfFailed(state);
   } catch (error) {
     if (!isCurrentSession(state, stamp)) return;
     if (error instanceof ApiError) {

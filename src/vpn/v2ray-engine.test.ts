@@ -3,7 +3,7 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { FakeReply } from '../platform/fake/network';
 import { configureBuildSettings } from '../config/build-settings';
-import { V2rayEngine, serverTimeMs } from './v2ray-engine';
+import { PROBE_DEADLINE_MS, V2rayEngine, serverTimeMs } from './v2ray-engine';
 import { VpnEngine, isSystemVpnActive } from './vpn-engine';
 import { shareLinkToConfig } from './link-config';
 import { bypassSubnets } from './routes';
@@ -188,6 +188,21 @@ describe('V2rayEngine.tunnelLatency', () => {
     expect(p.streamHttp.requests.map((r) => r.url).slice(0, 2)).toEqual(['https://speed.test/__down?bytes=0&r=0', 'https://speed.test/__down?bytes=0&r=1']);
     expect(p.streamHttp.clients).toEqual([{ connectTimeoutMs: 5000, idleTimeoutMs: 10_000 }]);
     expect(p.streamHttp.closes).toBe(1);
+  });
+
+  it('regression: a probe through a tunnel that stops answering answers -1 at its deadline (it took up to four request limits)', async () => {
+    vi.useFakeTimers();
+    let sent = 0;
+    // Two requests answer; then the tunnel goes quiet, and each request waits out its own limit.
+    p.streamHttp.handler = (req): Promise<FakeReply> | FakeReply =>
+      ++sent <= 2 ? { status: 200 } : new Promise((_, reject) => setTimeout(() => reject(new Error('time-out')), req.headTimeoutMs));
+    const probe = new V2rayEngine().tunnelLatency(LINK);
+    let answer: number | null = null;
+    void probe.then((ms) => (answer = ms));
+    await vi.advanceTimersByTimeAsync(PROBE_DEADLINE_MS - 1);
+    expect(answer).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect([answer, p.streamHttp.closes]).toEqual([-1, 1]);
   });
 
   it.each([

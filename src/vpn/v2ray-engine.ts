@@ -1,7 +1,7 @@
 // The engine on the V2Ray core plug-in. The app builds the configuration itself
 // (link conversion, routing, blocking, routes); the plug-in only runs it.
 import { buildSettings } from '../config/build-settings';
-import { drainBodyWithin } from '../net/time-limit';
+import { drainBodyWithin, withTimeLimit } from '../net/time-limit';
 import { translate } from '../i18n/translate';
 import { platform } from '../platform';
 import type { CoreStatusEvent, StreamHttpClient } from '../platform';
@@ -18,6 +18,12 @@ export const CLEANUP_WAIT_MS = 1200;
 export const PROBE_STEP_MS = 5000;
 export const PROBE_IDLE_MS = 10_000;
 export const PROBE_REQUESTS = 4;
+/**
+ * The whole probe. Its requests have limits of their own, but four of them in a row
+ * through a tunnel that stopped answering would keep the last good figure on screen
+ * for most of a minute; past this the tunnel counts as not answering.
+ */
+export const PROBE_DEADLINE_MS = 8000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -131,11 +137,15 @@ export class V2rayEngine implements VpnEngine {
     return probeLinkLatency(link);
   }
 
-  /** The link is not used: the request goes wherever the device routes it, through the tunnel while it is up. */
+  /**
+   * The link is not used: the request goes wherever the device routes it, through the
+   * tunnel while it is up. A probe that runs past its deadline answers -1, whatever an
+   * early request gave: the tunnel stopped answering since.
+   */
   async tunnelLatency(_link: string): Promise<number> {
     const client = platform().streamHttp.createClient({ connectTimeoutMs: PROBE_STEP_MS, idleTimeoutMs: PROBE_IDLE_MS });
     let best = -1;
-    try {
+    const probe = async () => {
       for (let r = 0; r < PROBE_REQUESTS; r++) {
         try {
           const { status, ms, serverTiming } = await this.timedDown(client, r);
@@ -148,7 +158,13 @@ export class V2rayEngine implements VpnEngine {
           // A failed request does not count; the others may still answer.
         }
       }
+    };
+    try {
+      await withTimeLimit(probe(), PROBE_DEADLINE_MS);
+    } catch {
+      return -1;
     } finally {
+      // Drops the connections of a probe cut short, so its requests end with it.
       client.close();
     }
     return best < 0 ? -1 : Math.max(1, Math.round(best));

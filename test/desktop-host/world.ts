@@ -93,6 +93,9 @@ panel
   .route('GET', '/control/socks', () => ok(host.cores.at(-1)?.socksProxy ?? null), control)
   // The core dies under the page, as a crashed tunnel would.
   .route('POST', '/control/kill-core', () => ok(host.cores.at(-1)?.kill() ?? 0), control)
+  // The node stops answering and comes back, as a node that hangs would.
+  .route('POST', '/control/freeze-node', () => (node.freeze(), ok(true)), control)
+  .route('POST', '/control/thaw-node', () => (node.thaw(), ok(true)), control)
   // The next core the page starts dies while it comes up; answers how many were killed
   // (0 when no start came within the time given).
   .route('POST', '/control/kill-next-start', async ({ form }) => ok(await killNextStart(Number(form.withinMs ?? 10_000))), control)

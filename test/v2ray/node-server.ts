@@ -47,6 +47,9 @@ const SECRET = 'node-secret:with@odd/chars';
 export interface NodeServer {
   link: string;
   port: number;
+  /** Freezes the node's process: connections to it open, and then nothing more passes. */
+  freeze(): void;
+  thaw(): void;
   stop(): Promise<void>;
 }
 
@@ -190,6 +193,8 @@ export async function startNodeServer(kind: NodeKind, target: number | { sendThr
   return {
     link: linkFor(kind, port),
     port,
+    freeze: () => void child.kill('SIGSTOP'),
+    thaw: () => void child.kill('SIGCONT'),
     async stop() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       await exited;

@@ -230,9 +230,14 @@ describe('the panel and the header', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
-  it('reads "正在获取 IP…" before the first location answer, then the flag, country and address', () => {
+  it('reads "正在获取 IP…" before the first location answer, "无法获取 IP" after a failed one, then the flag, country and address', () => {
     renderHome();
     expect(screen.getByText('正在获取 IP…')).toBeTruthy();
+    act(() => {
+      app.locationFailed = true;
+      app.notifyListeners();
+    });
+    expect(screen.getByText('无法获取 IP')).toBeTruthy();
     act(() => {
       app.currentIp = { ip: '198.51.100.7', countryName: 'Japan', countryCode: 'JP' };
       app.notifyListeners();

@@ -310,7 +310,9 @@ function ConnectionStatusHeader({ app }: { app: AppState }) {
   const ip = app.currentIp;
   const location =
     ip === null
-      ? translate('正在获取 IP…')
+      ? app.locationFailed
+        ? translate('无法获取 IP')
+        : translate('正在获取 IP…')
       : `${flagEmojiForCode(ip.countryCode)} ${ip.countryCode !== '' ? countryDisplayName(ip.countryCode) : translateNodeName(ip.countryName)} · ${ip.ip}`;
   const hintCode = state === 'DISCONNECTED' && ip !== null && ip.countryCode !== '' ? ip.countryCode.toUpperCase() : null;
   return (

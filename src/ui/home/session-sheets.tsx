@@ -163,7 +163,7 @@ export function SessionDetailsSheet({ app, record }: { app: AppState; record: Se
         <AppIcon name="chevron" size={18} color={AppColors.teal} strokeWidth={2.2} />
         <div className="home-ip-side home-ip-end">
           <span className="home-ip-label">{translate('当前 IP')}</span>
-          <span style={textStyle}>{app.currentIp ? app.currentIp.ip : translate('正在获取…')}</span>
+          <span style={textStyle}>{app.currentIp ? app.currentIp.ip : app.locationFailed ? translate('获取失败') : translate('正在获取…')}</span>
         </div>
       </div>
       <SectionLabel text={translate('连接详情')} />
