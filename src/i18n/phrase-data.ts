@@ -463,6 +463,7 @@ export const phraseRows: readonly PhraseRow[] = [
   ['请在打开的设置里允许「安装未知应用」，然后返回这里', 'Allow "Install unknown apps" in the settings that opened, then come back', '請在開啟的設定裡允許「安裝未知應用」，然後返回這裡'],
   ['请填写邮箱和密码', 'Please enter your email and password'],
   ['请输入兑换码', 'Please enter a code'],
+  ['账户信息加载失败：{0}', "Couldn't load your account: {0}", '賬戶資訊載入失敗：{0}'],
   ['购买套餐后即可使用节点', 'Buy a plan to use the nodes'],
   ['购买时长', 'Duration'],
   ['超时', 'Timeout'],

@@ -121,7 +121,7 @@ export class AppState extends ChangeNotifier {
     return loadSettings(this);
   }
 
-  refreshAccountAndNodes(): Promise<void> {
+  refreshAccountAndNodes(): Promise<string | null> {
     return refreshAccountAndNodes(this);
   }
 

@@ -129,7 +129,15 @@ afterEach(() => {
 
 describe('connect checks', () => {
   it.each<[string, () => void, string]>([
-    ['no account', () => (app.subscription = null), '正在加载账户信息，请稍候'],
+    ['no account yet', () => (app.subscription = null), '正在加载账户信息，请稍候'],
+    [
+      'regression: no account, as its refresh failed (it said to wait for a load that had ended)',
+      () => {
+        app.subscription = null;
+        app.loadError = '服务器出错（500）';
+      },
+      '账户信息加载失败：服务器出错（500）',
+    ],
     ['no plan', () => (app.subscription = subscription({ plan_id: null })), '你还没有套餐，请先购买'],
     ['expired', () => (app.subscription = subscription({ expired_at: T0 / 1000 - 1 })), '套餐已到期，请续费'],
     ['traffic used up', () => (app.subscription = subscription({ u: 500, d: 500, transfer_enable: 1000 })), '本月流量已用完，请续费或升级'],

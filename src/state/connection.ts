@@ -2,7 +2,7 @@
 // toggle, the status listener with its sessions, timers and auto-reconnect, the
 // health check and the settings that reconnect a running tunnel. What it keeps for
 // itself beyond the app state's own fields is `AppState.connection`.
-import { translate } from '../i18n/translate';
+import { translate, translateMessage } from '../i18n/translate';
 import type { Node } from '../model/node';
 import { isExpired, isTrafficExhausted } from '../model/subscription';
 import { fetchSubscription } from '../net/account';
@@ -74,7 +74,12 @@ export async function stopForSessionEnd(s: AppState): Promise<void> {
 /** The first failing check's message, translated, or null when a connect may go ahead. */
 function connectRefusal(s: AppState, now: number = Date.now()): string | null {
   const sub = s.subscription;
-  if (sub === null) return translate('正在加载账户信息，请稍候');
+  if (sub === null) {
+    // A refresh that failed is not one still on its way: say so, with the panel's reason.
+    return s.loadError !== null && !s.loading
+      ? translate('账户信息加载失败：{0}', [translateMessage(s.loadError)])
+      : translate('正在加载账户信息，请稍候');
+  }
   if (!sub.hasPlan) return translate('你还没有套餐，请先购买');
   if (isExpired(sub, now)) return translate('套餐已到期，请续费');
   if (isTrafficExhausted(sub)) return translate('本月流量已用完，请续费或升级');

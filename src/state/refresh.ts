@@ -19,9 +19,10 @@ export const STATS_INTERVAL_MS = 45_000;
  * expired login); fields written before it keep their new values. An answer that
  * arrives once its session is over (sign-out, expiry, another sign-in) writes nothing.
  * An expired login stops the tunnel as a sign-out does: the sign-in page has no
- * control that could stop it.
+ * control that could stop it. Answers the failure's text, so that a caller the user
+ * waits on (a pull, a retry) can tell it, or null.
  */
-export async function refreshAccountAndNodes(state: AppState): Promise<void> {
+export async function refreshAccountAndNodes(state: AppState): Promise<string | null> {
   const stamp = sessionStamp(state);
   state.loading = true;
   state.loadError = null;
@@ -31,13 +32,13 @@ export async function refreshAccountAndNodes(state: AppState): Promise<void> {
     // when the refresh reports its end.
     const [subscription] = await Promise.allSettled([fetchSubscription(), loadPlans(state)]);
     if (subscription.status === 'rejected') throw subscription.reason;
-    if (!isCurrentSession(state, stamp)) return;
+    if (!isCurrentSession(state, stamp)) return null;
     const account = subscription.value;
     state.subscription = account;
 
     const fresh =
       isUsable(account) && account.subscribeUrl !== '' ? await fetchSubscriptionNodes(account.subscribeUrl) : [];
-    if (!isCurrentSession(state, stamp)) return;
+    if (!isCurrentSession(state, stamp)) return null;
     const { nodes, cfVariants } = splitCfVariants(fresh);
     state.cfVariants = cfVariants;
     state.nodes = nodes;
@@ -46,8 +47,9 @@ export async function refreshAccountAndNodes(state: AppState): Promise<void> {
     if (nodes.length > 0) void state.loadNodeStats();
     // The network answered: a location check that failed is asked again.
     retryLocationIfFailed(state);
+    return null;
   } catch (error) {
-    if (!isCurrentSession(state, stamp)) return;
+    if (!isCurrentSession(state, stamp)) return null;
     if (error instanceof ApiError) {
       if (error.authExpired) {
         state.sessionExpired = true;
@@ -57,6 +59,7 @@ export async function refreshAccountAndNodes(state: AppState): Promise<void> {
     } else {
       state.loadError = error instanceof Error ? error.message : String(error);
     }
+    return state.loadError;
   } finally {
     state.loading = false;
     state.notifyListeners();

@@ -37,3 +37,13 @@ describe('DraggablePanel', () => {
     expect(onRefresh).toHaveBeenCalledTimes(refreshes);
   });
 });
+
+it('regression: a pull whose refresh fails says why (it ended in silence)', async () => {
+  render(
+    <DraggablePanel height={H} onRefresh={async () => '服务器出错（500）'}>
+      <p>content</p>
+    </DraggablePanel>,
+  );
+  await act(async () => void drag([600, 610, 800, 900]));
+  expect(document.querySelector('.snack-bar[role="status"]')?.textContent).toBe('服务器出错（500）');
+});

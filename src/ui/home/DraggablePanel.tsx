@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type PointerEvent, type React
 import { AppColors } from '../theme/colors';
 import { cssEasing } from '../theme/curves';
 import { ProgressSpinner } from '../kit/ProgressSpinner';
+import { refreshAndTell, type RefreshAction } from '../kit/PullToRefresh';
 import { cssDuration } from '../theme/time-scale';
 
 export const PANEL_MIN = 0.18;
@@ -41,7 +42,7 @@ interface Drag {
  * the list back to its top before the panel shrinks, and at the smallest size a
  * further pull refreshes. Released, the panel snaps to a stop.
  */
-export function DraggablePanel({ height, onRefresh, children }: { height: number; onRefresh: () => Promise<void>; children: ReactNode }) {
+export function DraggablePanel({ height, onRefresh, children }: { height: number; onRefresh: RefreshAction; children: ReactNode }) {
   const [size, setSize] = useState(PANEL_START);
   const [dragging, setDragging] = useState(false);
   const [pull, setPull] = useState(0);
@@ -125,7 +126,7 @@ export function DraggablePanel({ height, onRefresh, children }: { height: number
     setPull(0);
     if (state.pull >= PULL_TRIGGER && !refreshing) {
       setRefreshing(true);
-      void onRefresh().finally(() => {
+      void refreshAndTell(onRefresh).finally(() => {
         if (alive.current) setRefreshing(false);
       });
     }

@@ -103,6 +103,15 @@ describe('the connect cycle', () => {
   it.each([
     ['no traffic left: toast, then the plans tab', () => (app.subscription = parseSubscription({ plan_id: 1, transfer_enable: 10, u: 5, d: 5 })), '本月流量已用完，请续费或升级', 2],
     ['regression: no account yet: toast only, the plan may be fine (it opened the plans tab)', () => (app.subscription = null), '正在加载账户信息，请稍候', 0],
+    [
+      'regression: no account, as its refresh failed: the reason, and no plans tab',
+      () => {
+        app.subscription = null;
+        app.loadError = '服务器出错（500）';
+      },
+      '账户信息加载失败：服务器出错（500）',
+      0,
+    ],
     ['VPN permission refused with a usable plan: toast only', () => vi.spyOn(engine, 'connect').mockResolvedValue('需要允许 VPN 权限才能连接'), '需要允许 VPN 权限才能连接', 0],
   ])('a refused connect, %s', async (_label, arrange, message, tab) => {
     arrange();
@@ -217,7 +226,7 @@ describe('the panel and the header', () => {
     expect(screen.queryAllByText('连接协议')).toHaveLength(rows);
   });
 
-  it('shows the error card only while no account is loaded, and its tap refreshes', async () => {
+  it('shows the error card only while no account is loaded, first in the panel; its tap refreshes, and says so when that fails too', async () => {
     app.loadError = '网络连接失败';
     renderHome();
     expect(screen.queryByText('网络连接失败')).toBeNull();
@@ -225,9 +234,14 @@ describe('the panel and the header', () => {
       app.subscription = null;
       app.notifyListeners();
     });
-    const refresh = vi.spyOn(app, 'refreshAccountAndNodes').mockResolvedValue();
-    await act(async () => fireEvent.click(screen.getByText('网络连接失败')));
+    const card = screen.getByText('网络连接失败');
+    const list = screen.getByTestId('home-panel').querySelector('.home-panel-list')!;
+    // After the drag handle, before the connect button: a small phone shows it without scrolling.
+    expect(list.children[1].contains(card)).toBe(true);
+    const refresh = vi.spyOn(app, 'refreshAccountAndNodes').mockResolvedValue('服务器出错（500）');
+    await act(async () => fireEvent.click(card));
     expect(refresh).toHaveBeenCalledTimes(1);
+    expect(toast()).toBe('服务器出错（500）');
   });
 
   it('reads "正在获取 IP…" before the first location answer, "无法获取 IP" after a failed one, then the flag, country and address', () => {

@@ -28,6 +28,7 @@ import type { RouteMode } from '../../vpn/tunnel-config';
 import { AppCard } from '../kit/AppCard';
 import { AppIcon } from '../kit/AppIcon';
 import { PressScale } from '../kit/PressScale';
+import { refreshAndTell, type RefreshAction } from '../kit/PullToRefresh';
 import { ProgressSpinner } from '../kit/ProgressSpinner';
 import { useInkRipple } from '../kit/ink';
 import { useNavigator } from '../navigation/navigator';
@@ -159,6 +160,8 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
         </Profiler>
       </div>
       <DraggablePanel height={height} onRefresh={refresh}>
+        {/* First in the panel, so that it shows without scrolling on a small phone: it says why the rest is empty. */}
+        {app.loadError !== null && app.subscription === null && <ErrorCard message={app.loadError} onRetry={refresh} />}
         <Profiler id="connect" onRender={onPartRender}>
           <ConnectButton state={state} onPressed={onConnect} lang={lang} />
         </Profiler>
@@ -180,7 +183,6 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
           </Profiler>
         )}
         <SpeedTestSlot connected={connected} />
-        {app.loadError !== null && app.subscription === null && <ErrorCard message={app.loadError} onRetry={refresh} />}
       </DraggablePanel>
     </div>
   );
@@ -447,9 +449,10 @@ export const RoutingModeSwitch = memo(function RoutingModeSwitch({ mode, onChang
   );
 });
 
-function ErrorCard({ message, onRetry }: { message: string; onRetry: () => Promise<void> }) {
+/** The first refresh's failure while no account is loaded; a tap tries again, and says so when that fails too. */
+function ErrorCard({ message, onRetry }: { message: string; onRetry: RefreshAction }) {
   return (
-    <AppCard padding={16} borderColor={withAlpha(AppColors.coral, 0x55 / 255)} onTap={() => void onRetry()}>
+    <AppCard padding={16} borderColor={withAlpha(AppColors.coral, 0x55 / 255)} onTap={() => void refreshAndTell(onRetry)}>
       <div className="home-error-row">
         <AppIcon name="refresh" size={18} color={AppColors.coral} strokeWidth={2} />
         <span style={{ color: cssColor(AppColors.coralLight) }}>{translateMessage(message)}</span>

@@ -3,7 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PullToRefresh } from './PullToRefresh';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  // Messages stand on their own in the page: a test's must not reach the next.
+  document.body.innerHTML = '';
+});
 
 function pull(el: HTMLElement, dy: number) {
   fireEvent.touchStart(el, { touches: [{ clientY: 100 }] });
@@ -39,11 +43,14 @@ describe('PullToRefresh', () => {
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
-  it('a failed refresh does not leave the spinner turning', async () => {
-    const onRefresh = vi.fn(() => Promise.reject(new Error('offline')));
+  it.each<[string, () => Promise<string | null | void>, string | null]>([
+    ['answers its failure', async () => '服务器出错（500）', '服务器出错（500）'],
+    ['fails', () => Promise.reject(new Error('offline')), 'offline'],
+    ['goes through', async () => null, null],
+  ])('regression: a refresh that %s is told, and leaves no spinner turning (a failure ended in silence)', async (_name, onRefresh, told) => {
     const { container } = render(<PullToRefresh onRefresh={onRefresh}>list</PullToRefresh>);
     await act(async () => pull(container.firstElementChild as HTMLElement, 120));
-    expect(onRefresh).toHaveBeenCalledOnce();
+    expect(document.querySelector('.snack-bar[role="status"]')?.textContent ?? null).toBe(told);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -2,11 +2,26 @@ import { useEffect, useRef, useState, type ReactNode, type Ref, type TouchEvent 
 import { AppColors } from '../theme/colors';
 import { cssDuration } from '../theme/time-scale';
 import { ProgressSpinner } from './ProgressSpinner';
+import { showToast } from './toast';
 import './pull-to-refresh.css';
+
+/** A refresh a pull runs: it answers the text of its failure (or fails), else nothing or null. */
+export type RefreshAction = () => Promise<string | null | void>;
+
+/** Runs a pull's refresh; a failure is told as a toast with its reason, never ended in silence. */
+export async function refreshAndTell(onRefresh: RefreshAction): Promise<void> {
+  let failure: string | null | void;
+  try {
+    failure = await onRefresh();
+  } catch (error) {
+    failure = error instanceof Error ? error.message : String(error);
+  }
+  if (typeof failure === 'string') showToast(failure);
+}
 
 export interface PullToRefreshProps {
   children?: ReactNode;
-  onRefresh: () => Promise<void>;
+  onRefresh: RefreshAction;
   /** The scrolling element, for whoever needs to follow its scroll (a virtual list). */
   scrollRef?: Ref<HTMLDivElement>;
   /** "pull-to-refresh-inline" lays the area out in a page that scrolls itself. */
@@ -80,9 +95,7 @@ export function PullToRefresh({ children, onRefresh, scrollRef, className }: Pul
   const refresh = async () => {
     setRefreshing(true);
     try {
-      await onRefresh();
-    } catch {
-      // The screen shows what the refresh left behind; the spinner must not hang on.
+      await refreshAndTell(onRefresh);
     } finally {
       if (mounted.current) setRefreshing(false);
     }

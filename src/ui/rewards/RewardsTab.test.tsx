@@ -26,8 +26,9 @@ class App extends ChangeNotifier {
   readonly tabIndex = new ValueNotifier<TabIndex>(TAB_INDEX.rewards);
   savedCoupon: string | null = null;
   refreshes = 0;
-  async refreshAccountAndNodes(): Promise<void> {
+  async refreshAccountAndNodes(): Promise<string | null> {
     this.refreshes++;
+    return null;
   }
 }
 

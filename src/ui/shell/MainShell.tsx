@@ -54,9 +54,11 @@ export function MainShell(props: MainShellProps) {
     const lifecycle = platform().info.onLifecycle((event) => {
       if (event === 'resumed' && mounted) void checkForUpdateOnResume(shell);
     });
-    void runShellStartup(config, { state, navigator, shell });
+    const gone = new AbortController();
+    void runShellStartup(config, { state, navigator, shell, gone: gone.signal });
     return () => {
       mounted = false;
+      gone.abort();
       state.removeListener(onSessionExpired);
       state.removeListener(onConnectionNotice);
       lifecycle.remove();

@@ -127,3 +127,45 @@ describe('the unlock sheet at start', () => {
     expect(showPlanPickerSheet).not.toHaveBeenCalled();
   });
 });
+
+describe('regression: a start-up refresh that fails is tried again (it stayed failed until the user pulled)', () => {
+  const FAILED = '服务器出错（500）';
+  const refreshes = () => state.calls.filter((c) => c === 'refresh').length;
+
+  it('after 2 s and then twice as long each time, up to a minute, until one goes through', async () => {
+    state.refreshAnswers = [FAILED, FAILED, FAILED, FAILED, FAILED, FAILED, FAILED, null];
+    await start();
+    const seen: number[] = [];
+    let now = 0;
+    for (const at of [1999, 2000, 6000, 14_000, 30_000, 62_000, 122_000, 182_000, 400_000]) {
+      await vi.advanceTimersByTimeAsync(at - now);
+      now = at;
+      seen.push(refreshes());
+    }
+    // The first refresh at 0, then 2, 6, 14, 30, 62, 122 (capped at 60 s) and 182 s; none after it went through.
+    expect(seen).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 8]);
+  });
+
+  it('at once when the network comes back', async () => {
+    state.refreshAnswers = [FAILED, FAILED];
+    await start();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(refreshes()).toBe(2);
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(refreshes()).toBe(3);
+  });
+
+  it('not once the shell has gone, and it leaves no timer behind', async () => {
+    state.refreshAnswers = [FAILED, FAILED];
+    const gone = new AbortController();
+    await runShellStartup(defaultShellConfig(0), { state, navigator: new Navigator(), shell, gone: gone.signal });
+    await vi.advanceTimersByTimeAsync(2000);
+    shell.mounted = false;
+    gone.abort();
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(refreshes()).toBe(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

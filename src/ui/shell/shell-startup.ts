@@ -1,6 +1,7 @@
-// What the shell does once it is shown: settings, the first refresh, the start
-// message, the update check, and then either the unlock sheet or the auto-connect.
-// Each step after a wait first checks that the shell is still shown.
+// What the shell does once it is shown: settings, the first refresh (tried again
+// while it fails), the start message, the update check, and then either the unlock
+// sheet or the auto-connect. Each step after a wait first checks that the shell is
+// still shown.
 import type { ShellConfig } from '../navigation/screens';
 import { checkForUpdate, type UpdateContext } from '../../update/update-check';
 import { showPlanPickerSheet } from '../plans/show-plan-picker-sheet';
@@ -10,6 +11,9 @@ import { shellConnect, type ShellAppState } from './shell-state';
 
 export const UNLOCK_POLLS = 20;
 export const UNLOCK_POLL_MS = 200;
+/** The first retry of a failed start-up refresh; each next one waits twice as long, up to the most. */
+export const STARTUP_REFRESH_RETRY_FIRST_MS = 2000;
+export const STARTUP_REFRESH_RETRY_MAX_MS = 60_000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -18,12 +22,15 @@ export interface ShellStartupContext {
   navigator: Navigator;
   /** The shell itself: `mounted` turns false once it has left the view tree. */
   shell: UpdateContext;
+  /** Aborted as the shell leaves the view tree: ends a wait for a retry at once. */
+  gone?: AbortSignal;
 }
 
-export async function runShellStartup(config: ShellConfig, { state, navigator, shell }: ShellStartupContext): Promise<void> {
+export async function runShellStartup(config: ShellConfig, { state, navigator, shell, gone }: ShellStartupContext): Promise<void> {
   await state.loadSettings();
-  await state.refreshAccountAndNodes();
+  const failure = await state.refreshAccountAndNodes();
   if (!shell.mounted) return;
+  if (failure !== null) void retryStartupRefresh(state, shell, gone);
   if (config.startMessage) showToast(config.startMessage);
   void checkForUpdate(shell);
 
@@ -49,3 +56,35 @@ export async function runShellStartup(config: ShellConfig, { state, navigator, s
   // does: the user counts on the tunnel coming up by itself.
   if (message !== null && shell.mounted) showToast(message);
 }
+
+/**
+ * A start-up refresh that failed (a panel that answered 500, or none at all) is tried
+ * again while the shell is shown: after 2 s, then twice as long each time up to a
+ * minute, and at once when the network comes back; until one goes through. Without it
+ * the account stays unloaded until the user thinks of pulling the list.
+ */
+export async function retryStartupRefresh(state: ShellAppState, shell: UpdateContext, gone?: AbortSignal): Promise<void> {
+  let delayMs = STARTUP_REFRESH_RETRY_FIRST_MS;
+  for (;;) {
+    await untilRetry(delayMs, gone);
+    if (!shell.mounted || gone?.aborted) return;
+    if ((await state.refreshAccountAndNodes()) === null) return;
+    delayMs = Math.min(delayMs * 2, STARTUP_REFRESH_RETRY_MAX_MS);
+  }
+}
+
+/** Waits `ms`, or less when the network comes back or the shell goes. */
+function untilRetry(ms: number, gone?: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      window.removeEventListener('online', done);
+      gone?.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    window.addEventListener('online', done);
+    gone?.addEventListener('abort', done);
+  });
+}
+

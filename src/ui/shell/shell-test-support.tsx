@@ -24,9 +24,12 @@ export class ScriptedShellState extends ChangeNotifier implements ScriptableShel
   async loadSettings(): Promise<void> {
     this.calls.push('loadSettings');
   }
-  async refreshAccountAndNodes(): Promise<void> {
+  /** What each refresh answers (its failure's text, or null), in turn; then null. */
+  refreshAnswers: Array<string | null> = [];
+  async refreshAccountAndNodes(): Promise<string | null> {
     this.calls.push('refresh');
     await this.duringRefresh();
+    return this.refreshAnswers.shift() ?? null;
   }
   lockedNodes(): readonly LockedNodeRef[] {
     this.calls.push('lockedNodes');

@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test';
+import { expectShellOnTab, expectToast } from './helpers';
+import { SEEDED_ACCOUNT } from './panel-seed';
+
+// A small phone, in both scripts of the interface.
+test.use({ viewport: { width: 360, height: 640 } });
+
+const texts = {
+  hans: { failure: '服务器出错（500）', connect: '连接', told: '账户信息加载失败：服务器出错（500）', home: '首页', upsell: '开通会员，一键畅游' },
+  en: { failure: 'Server error (500)', connect: 'Connect', told: "Couldn't load your account: Server error (500)", home: 'Home', upsell: null },
+} as const;
+
+for (const lang of ['hans', 'en'] as const) {
+  test(`${lang}: an account that does not load at start-up shows its error card without scrolling, Connect says why and stays home, and the retry loads it once the panel answers`, async ({ page }) => {
+    const t = texts[lang];
+    let failing = true;
+    await page.route('**/api/v1/user/getSubscribe**', (route) => (failing ? route.fulfill({ status: 500, body: '' }) : route.continue()));
+    await page.goto('/');
+    await page.getByPlaceholder('邮箱', { exact: true }).fill(SEEDED_ACCOUNT.email);
+    await page.getByPlaceholder('密码', { exact: true }).fill(SEEDED_ACCOUNT.password);
+    await page.getByRole('button', { name: '登录' }).click();
+    await expectShellOnTab(page, '首页');
+    if (lang === 'en') await page.evaluate(() => (globalThis as unknown as { e2eHooks: { applyLanguage(l: string): void } }).e2eHooks.applyLanguage('en'));
+
+    const card = page.locator('.home-error-row', { hasText: t.failure });
+    await expect(card).toBeInViewport({ ratio: 1 });
+
+    await page.getByRole('button', { name: t.connect, exact: true }).click();
+    await expectToast(page, t.told);
+    await expectShellOnTab(page, t.home);
+
+    // The start-up keeps trying; once the panel answers, the account is there.
+    failing = false;
+    await expect(card).toHaveCount(0, { timeout: 30_000 });
+    if (t.upsell !== null) await expect(page.getByText(t.upsell)).toBeVisible();
+  });
+}
