@@ -57,19 +57,19 @@ describe('loading the plan catalogue from the panel', () => {
     expect(state.planViews).toHaveLength(3);
   });
 
-  it.each<[string, (p: FakePanel) => void]>([
-    ['the payment methods fail', (p) => p.route('GET', '/user/order/getPaymentMethod', () => fail('维护中', 500))],
-    ['the plan list is not a list', (p) => p.route('GET', '/user/plan/fetch', () => ok({ plans: [] }))],
-    ['a plan is not a record', () => panelCommerce(panel).plans.push('套餐' as never)],
-    ['the login has expired', (p) => p.sessions.clear()],
-  ])('keeps the whole previous catalogue when %s', async (_name, breakIt) => {
+  it.each<[string, (p: FakePanel) => void, string | RegExp]>([
+    ['the payment methods fail', (p) => p.route('GET', '/user/order/getPaymentMethod', () => fail('维护中', 500)), '维护中'],
+    ['the plan list is not a list', (p) => p.route('GET', '/user/plan/fetch', () => ok({ plans: [] })), /./],
+    ['a plan is not a record', () => panelCommerce(panel).plans.push('套餐' as never), /./],
+    ['the login has expired', (p) => p.sessions.clear(), '登录已过期，请重新登录'],
+  ])('keeps the whole previous catalogue when %s, and answers why', async (_name, breakIt, why) => {
     const state = await loaded();
     const before = { ...state };
     panelCommerce(panel).currencySymbol = '€';
     panelCommerce(panel).paymentMethods.pop();
     breakIt(panel);
     apiClient().authToken = 'token-1';
-    await expect(loadPlans(state)).resolves.toBeUndefined();
+    expect(await loadPlans(state)).toMatch(why);
     expect(state.planViews).toBe(before.planViews);
     expect(state.dedicatedPlans).toBe(before.dedicatedPlans);
     expect(state.paymentMethods).toBe(before.paymentMethods);
@@ -80,7 +80,7 @@ describe('loading the plan catalogue from the panel', () => {
     const state = new Catalogue();
     const seen: number[] = [];
     state.addListener(() => seen.push(state.planViews.length));
-    await reloadPlans(state);
+    expect(await reloadPlans(state)).toBeNull();
     expect(seen).toEqual([3]);
   });
 });

@@ -56,23 +56,30 @@ export async function fetchCurrencySymbol(): Promise<string> {
 /**
  * Replaces the four commerce fields together, or none of them when a request failed:
  * a screen never sees plans priced for one catalogue and paid by another's methods.
- * Never fails and notifies nobody.
+ * Never fails and notifies nobody; answers the text of the first failure, so that a
+ * reload the user asked for can say why nothing changed, or null.
  */
-export async function loadPlans(state: PlanCatalogue): Promise<void> {
+export async function loadPlans(state: PlanCatalogue): Promise<string | null> {
   const [plans, methods, symbol] = await Promise.allSettled([
     fetchPlans(),
     fetchPaymentMethods(),
     fetchCurrencySymbol(),
   ]);
-  if (plans.status !== 'fulfilled' || methods.status !== 'fulfilled' || symbol.status !== 'fulfilled') return;
+  if (plans.status === 'rejected') return failureText(plans.reason);
+  if (methods.status === 'rejected') return failureText(methods.reason);
+  if (symbol.status === 'rejected') return failureText(symbol.reason);
   state.dedicatedPlans = plans.value.filter(isDedicatedPlan);
   state.planViews = buildPlanViews(plans.value.filter((plan) => !isDedicatedPlan(plan)));
   state.paymentMethods = methods.value;
   state.currencySymbol = symbol.value;
+  return null;
 }
 
-/** `loadPlans`, then tell the screens. */
-export async function reloadPlans(state: PlanCatalogue & ChangeNotifier): Promise<void> {
-  await loadPlans(state);
+const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** `loadPlans`, then tell the screens; answers its failure's text, or null. */
+export async function reloadPlans(state: PlanCatalogue & ChangeNotifier): Promise<string | null> {
+  const failure = await loadPlans(state);
   state.notifyListeners();
+  return failure;
 }

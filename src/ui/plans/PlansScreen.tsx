@@ -23,7 +23,7 @@ import { DedicatedLineScreen } from './DedicatedLineScreen';
 import { showPaymentDialog } from './PaymentDialog';
 import { effectivePeriod, buyButton, selectedPaymentMethod, selectedPlanView } from './plan-choices';
 import { PaymentMethodRow, PeriodSelector, PlanCategoryTabs, PlanOfferCard } from './plan-controls';
-import { PullToRefresh } from '../kit/PullToRefresh';
+import { PullToRefresh, refreshAndTell, type RefreshAction } from '../kit/PullToRefresh';
 import './plans.css';
 
 export function PlansScreen() {
@@ -123,7 +123,7 @@ interface MembershipPlansProps {
   onPlan: (id: number) => void;
   onMethod: (id: number) => void;
   onBuy: (planId: number, key: PriceKey, method: PaymentMethod) => void;
-  onReload: () => Promise<void>;
+  onReload: RefreshAction;
 }
 
 function MembershipPlans({ app, selectedPeriod: period, selectedPlanId, selectedMethodId, busy, onPeriod, onPlan, onMethod, onBuy, onReload }: MembershipPlansProps) {
@@ -140,7 +140,7 @@ function MembershipPlans({ app, selectedPeriod: period, selectedPlanId, selected
           ) : (
             <>
               <span style={{ color: cssColor(AppColors.textMuted) }}>{translate('暂时没有可购买的套餐')}</span>
-              <button type="button" className="text-button" style={{ color: cssColor(AppColors.blueLight) }} onClick={() => void onReload()}>
+              <button type="button" className="text-button" style={{ color: cssColor(AppColors.blueLight) }} onClick={() => void refreshAndTell(onReload)}>
                 {translate('重新加载')}
               </button>
             </>
