@@ -11,6 +11,7 @@ import { startDesktopHost, type DesktopHost } from './desktop-host/host';
 import { TraceServer } from './trace-server';
 import { canMakeNamespaces } from './desktop-host/outside-net';
 import { startOutsideWorld, type OutsideWorld } from './desktop-host/outside';
+import { hostPorts } from './desktop-host/world-ports';
 import { writeGeoAssets } from './v2ray/geo-data';
 import { startNodeServer, type NodeServer } from './v2ray/node-server';
 
@@ -28,11 +29,14 @@ beforeAll(async () => {
   const dist = mkdtempSync(join(tmpdir(), 'host-dist-'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   host = await startDesktopHost(dist, 0, {
-    core: { assetDir: writeGeoAssets(mkdtempSync(join(tmpdir(), 'host-geo-'))) },
+    // A free port for the core's inbound: another run on this machine may hold the configuration's own.
+    core: { assetDir: writeGeoAssets(mkdtempSync(join(tmpdir(), 'host-geo-'))), socksPort: 0 },
     onRoute: (target, tunnelled) => routed.push([target, tunnelled]),
   });
   if (!canMakeNamespaces()) return;
-  outside = await startOutsideWorld(200);
+  // A subnet of this checkout's own (E2E_PORT_BASE), apart from its host run's: another
+  // run on this machine would delete a namespace of the same name.
+  outside = await startOutsideWorld((hostPorts().subnet + 125) % 250);
   node = await startNodeServer('vmess-tcp', { sendThrough: outside.net.exitAddress });
   direct = new TraceServer();
   await direct.start('127.0.0.1');

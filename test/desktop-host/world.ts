@@ -68,8 +68,11 @@ function build(outDir: string, env: Record<string, string>): Promise<void> {
 await Promise.all([build('dist-e2e/host', {}), build('dist-e2e/host-diagnostics', { VITE_DIAGNOSTICS: 'on' })]);
 
 const assetDir = writeGeoAssets(mkdtempSync(join(tmpdir(), 'host-geo-')));
-const host = await startDesktopHost(join(root, 'dist-e2e/host'), ports.host, { core: { assetDir } });
-const diagnostics = await startDesktopHost(join(root, 'dist-e2e/host-diagnostics'), ports.diagnostics, { core: { assetDir } });
+// The pages' cores take a free port for their inbound: runs side by side on one
+// machine would otherwise fight over the configuration's own.
+const core = { assetDir, socksPort: 0 };
+const host = await startDesktopHost(join(root, 'dist-e2e/host'), ports.host, { core });
+const diagnostics = await startDesktopHost(join(root, 'dist-e2e/host-diagnostics'), ports.diagnostics, { core });
 
 const control = { raw: true, auth: false };
 panel
