@@ -16,6 +16,7 @@ import { selectPlatform } from '../../src/platform';
 import { PainterCanvas } from '../../src/ui/speedtest/PainterCanvas';
 import { SpeedDialPainter } from '../../src/ui/speedtest/painters';
 import { SpeedTestPanel } from '../../src/ui/speedtest/SpeedTestPanel';
+import { PaymentMethodRow } from '../../src/ui/plans/plan-controls';
 
 installAppTheme();
 
@@ -168,7 +169,20 @@ function SpeedPanel() {
   );
 }
 
+/** A payment-method chip for each coin the badges know. */
+function Coins() {
+  const methods = ['USDT (TRC20)', 'BTC', 'ETH'].map((name, i) => ({ id: i + 1, name }));
+  return (
+    <div style={{ padding: 20, display: 'flex', gap: 12 }}>
+      {methods.map((m) => (
+        <PaymentMethodRow key={m.id} method={m} selected={false} onTap={() => {}} />
+      ))}
+    </div>
+  );
+}
+
 const views: Record<string, () => React.JSX.Element> = {
+  coins: Coins,
   globe: Globe,
   'globe-paint': GlobePaint,
   hairline: Hairline,

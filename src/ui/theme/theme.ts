@@ -1,4 +1,6 @@
 import soraLatinUrl from '@fontsource-variable/sora/files/sora-latin-wght-normal.woff2?url';
+import coinLatinExtUrl from '@fontsource/inter/files/inter-latin-ext-700-normal.woff2?url';
+import coinGreekUrl from '@fontsource/inter/files/inter-greek-700-normal.woff2?url';
 import { translate } from '../../i18n/translate';
 import { AppColors, cssColor, type AppColorName } from './colors';
 import { CURVE_NAMES, cssEasing, curveVariable } from './curves';
@@ -64,6 +66,24 @@ function styleSheet(variables: Record<string, string>): string {
   font-display: swap;
   font-weight: 100 800;
   src: url("${soraLatinUrl}") format("woff2");
+}
+/* The coin badges' symbols, which Sora lacks ("₮", "₿", "Ξ"): a font that has them,
+   under the same family and only for those code points, loaded when one is shown. */
+@font-face {
+  font-family: "${NUMBER_FONT_FAMILY}";
+  font-style: normal;
+  font-display: swap;
+  font-weight: 100 800;
+  src: url("${coinLatinExtUrl}") format("woff2");
+  unicode-range: U+20AE, U+20BF;
+}
+@font-face {
+  font-family: "${NUMBER_FONT_FAMILY}";
+  font-style: normal;
+  font-display: swap;
+  font-weight: 100 800;
+  src: url("${coinGreekUrl}") format("woff2");
+  unicode-range: U+039E;
 }
 :root {
 ${declarations}
