@@ -27,6 +27,7 @@ import { useNotifier, useNotifierValue } from '../../state/use-app-state';
 import type { RouteMode } from '../../vpn/tunnel-config';
 import { AppCard } from '../kit/AppCard';
 import { AppIcon } from '../kit/AppIcon';
+import { IconGivesWay } from '../kit/IconGivesWay';
 import { PressScale } from '../kit/PressScale';
 import { refreshAndTell, type RefreshAction } from '../kit/PullToRefresh';
 import { ProgressSpinner } from '../kit/ProgressSpinner';
@@ -408,6 +409,9 @@ export const ConnectButton = memo(function ConnectButton({ state, onPressed }: {
   );
 });
 
+// The title's and the subtitle's line heights (home.css), one above the other.
+const ROUTE_TEXTS_HEIGHT = 20 + 16;
+
 const SEGMENTS: readonly { mode: RouteMode; icon: string }[] = [
   { mode: 'smart', icon: 'bolt' },
   { mode: 'global', icon: 'globe' },
@@ -428,20 +432,26 @@ export const RoutingModeSwitch = memo(function RoutingModeSwitch({ mode, onChang
         const selected = s.mode === mode;
         return (
           <button key={s.mode} type="button" className="home-route-segment" aria-pressed={selected} onClick={() => onChanged(s.mode)}>
-            <AppIcon name={s.icon} size={17} color={selected ? AppColors.tealLight : AppColors.textMuted} strokeWidth={2} />
-            <span className="home-route-texts">
-              <span
-                style={{
-                  fontSize: 14,
-                  fontWeight: selected ? 600 : 500,
-                  color: cssColor(selected ? AppColors.text : AppColors.textMuted),
-                  transition: `color ${cssDuration(220)}`,
-                }}
-              >
-                {texts[i][0]}
+            <IconGivesWay
+              className="home-route-content"
+              gap={8}
+              height={ROUTE_TEXTS_HEIGHT}
+              icon={<AppIcon name={s.icon} size={17} color={selected ? AppColors.tealLight : AppColors.textMuted} strokeWidth={2} />}
+            >
+              <span className="home-route-texts">
+                <span
+                  style={{
+                    fontSize: 14,
+                    fontWeight: selected ? 600 : 500,
+                    color: cssColor(selected ? AppColors.text : AppColors.textMuted),
+                    transition: `color ${cssDuration(220)}`,
+                  }}
+                >
+                  {texts[i][0]}
+                </span>
+                <span style={{ fontSize: 11, color: cssColor(selected ? AppColors.textSoft : AppColors.textFaint) }}>{texts[i][1]}</span>
               </span>
-              <span style={{ fontSize: 11, color: cssColor(selected ? AppColors.textSoft : AppColors.textFaint) }}>{texts[i][1]}</span>
-            </span>
+            </IconGivesWay>
           </button>
         );
       })}

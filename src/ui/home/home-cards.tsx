@@ -113,9 +113,15 @@ export function BusyNodeBanner({ app, node }: { app: AppState; node: Node }) {
       onClick={() => void app.selectNode(node).then((message) => message !== null && showToast(message))}
     >
       <AppIcon name="users" size={14} color={AppColors.amber} strokeWidth={2} />
-      <span className="home-ellipsis home-busy-text">
-        <span style={{ color: cssColor(AppColors.textMuted) }}>{translate('当前节点人多，推荐 ')}</span>
-        <span style={{ color: cssColor(AppColors.text), fontWeight: 600 }}>{`${flag !== '' ? `${flag} ` : ''}${stripFlagEmoji(node.name)}`}</span>
+      {/* Where the line is too short for both, the node's name moves under the lead-in
+          rather than being cut. */}
+      <span className="home-busy-text">
+        <span className="home-ellipsis" style={{ color: cssColor(AppColors.textMuted) }}>
+          {translate('当前节点人多，推荐 ')}
+        </span>
+        <span className="home-ellipsis home-busy-name" style={{ color: cssColor(AppColors.text), fontWeight: 600 }}>
+          {`${flag !== '' ? `${flag} ` : ''}${stripFlagEmoji(node.name)}`}
+        </span>
       </span>
       <span style={{ fontSize: 13, color: cssColor(AppColors.teal), fontWeight: 600 }}>{translate('切换')}</span>
     </button>

@@ -15,7 +15,8 @@ import { useRoute, type Navigator, type RouteHandle } from '../navigation/naviga
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
 import { Alignments, cssLinearGradient, type LinearGradient } from '../theme/gradient';
 import { cssDuration } from '../theme/time-scale';
-import { defaultPlanIndex, planOptions, pricePerGb, type PickerCatalogue, type PlanOption } from './plan-options';
+import { FactsLine } from './plan-controls';
+import { defaultPlanIndex, FACT_SEPARATOR, planOptions, pricePerGb, type PickerCatalogue, type PlanOption } from './plan-options';
 import './plans.css';
 
 const LILAC: LinearGradient = { begin: Alignments.topLeft, end: Alignments.bottomRight, colors: [0xffc6a8ff, 0xff7c5ce0] };
@@ -128,9 +129,13 @@ function OptionCard({ option, selected, perGb, onTap }: { option: PlanOption; se
             </span>
           )}
         </div>
-        <div className="picker-features" style={{ color: cssColor(AppColors.textPale) }}>
-          {option.unlocksNode ? option.features : translate('不含这条线路')}
-        </div>
+        {option.unlocksNode ? (
+          <FactsLine className="picker-features" facts={option.features.split(FACT_SEPARATOR)} style={{ color: cssColor(AppColors.textPale) }} />
+        ) : (
+          <div className="picker-features" style={{ color: cssColor(AppColors.textPale) }}>
+            {translate('不含这条线路')}
+          </div>
+        )}
       </div>
       <div style={{ flex: 'none', textAlign: 'end' }}>
         <div>

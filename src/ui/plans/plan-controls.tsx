@@ -1,10 +1,12 @@
 // The controls of the plans tab: category tabs, period selector, plan cards with their
 // badges, and the payment-method chips the dedicated-line view shares.
+import { Fragment, type CSSProperties } from 'react';
 import { translate } from '../../i18n/translate';
 import { isRecommendedTag, type PaymentMethod, type PlanView } from '../../commerce/plans';
 import { translateNodeName } from '../../nodes/regions';
 import type { PriceKey } from '../../model/plan';
 import { AppIcon } from '../kit/AppIcon';
+import { IconGivesWay } from '../kit/IconGivesWay';
 import { useInkRipple } from '../kit/ink';
 import { tierStyleFor } from '../kit/tier-style';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
@@ -13,10 +15,14 @@ import { Alignments, cssLinearGradient } from '../theme/gradient';
 import { numberTextStyle } from '../theme/text-style';
 import { cssDuration } from '../theme/time-scale';
 import { coinBadgeFor } from './plan-choices';
+import { FACT_SEPARATOR, planFacts } from './plan-options';
 import './plans.css';
 
 const EASE_OUT_CUBIC = cssEasing('easeOutCubic');
 const HAIRLINE = cssColor(AppColors.hairline);
+
+// The label's line height (plans.css).
+const CATEGORY_LABEL_HEIGHT = 20;
 
 export function PlanCategoryTabs({ selected, onTap }: { selected: number; onTap: (index: number) => void }) {
   const halves = [
@@ -31,8 +37,11 @@ export function PlanCategoryTabs({ selected, onTap }: { selected: number; onTap:
         const color = on ? AppColors.text : AppColors.textMuted;
         return (
           <button key={half.icon} type="button" role="radio" aria-checked={on} className="category-tab" onClick={() => onTap(i)}>
-            <AppIcon name={half.icon} size={17} color={color} strokeWidth={on ? 2.1 : 1.8} />
-            <span style={{ color: cssColor(color), fontWeight: on ? 700 : 500, transitionDuration: cssDuration(200) }}>{half.label}</span>
+            <IconGivesWay gap={8} height={CATEGORY_LABEL_HEIGHT} icon={<AppIcon name={half.icon} size={17} color={color} strokeWidth={on ? 2.1 : 1.8} />}>
+              <span className="category-label" style={{ color: cssColor(color), fontWeight: on ? 700 : 500, transitionDuration: cssDuration(200) }}>
+                {half.label}
+              </span>
+            </IconGivesWay>
           </button>
         );
       })}
@@ -84,6 +93,20 @@ export function PeriodSelector({ options, selected, onTap }: { options: readonly
   );
 }
 
+/** A plan's facts on one line, or on more: a line breaks between two facts, never inside one. */
+export function FactsLine({ facts, className, style }: { facts: readonly string[]; className?: string; style?: CSSProperties }) {
+  return (
+    <div className={className} style={style}>
+      {facts.map((fact, i) => (
+        <Fragment key={i}>
+          {i > 0 && FACT_SEPARATOR}
+          <span className="fact">{fact}</span>
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
 export function BadgeChip({ text, background, color }: { text: string; background: number; color: number }) {
   return (
     <span className="badge-chip" style={{ background: cssColor(background), color: cssColor(color) }}>
@@ -111,9 +134,7 @@ export function PlanOfferCard({ view, price, suffix, formatPrice, selected, curr
   const secondary = gold ? 0xffb9afa0 : AppColors.textMuted;
   const titleColor = gold ? GOLD_TITLE : AppColors.text;
   const name = translateNodeName(view.plan.name);
-  const facts: string[] = [];
-  if (view.plan.transferEnable !== null) facts.push(translate('{0} GB / 月', [view.plan.transferEnable]));
-  if (view.plan.deviceLimit !== null) facts.push(translate('{0} 台设备', [view.plan.deviceLimit]));
+  const facts = planFacts(view.plan.transferEnable, view.plan.deviceLimit);
 
   let badge = null;
   if (current) badge = <BadgeChip text={translate('当前套餐')} background={withAlpha(AppColors.teal, 0.16)} color={AppColors.tealLight} />;
@@ -157,7 +178,7 @@ export function PlanOfferCard({ view, price, suffix, formatPrice, selected, curr
             <span style={{ fontSize: 16, fontWeight: gold ? 700 : 600, color: cssColor(titleColor) }}>{name}</span>
             {badge}
           </div>
-          {facts.length > 0 && <div style={{ fontSize: 12, color: cssColor(secondary), marginTop: 4 }}>{facts.join(' · ')}</div>}
+          {facts.length > 0 && <FactsLine facts={facts} style={{ fontSize: 12, color: cssColor(secondary), marginTop: 4 }} />}
         </div>
         <div style={{ flex: 'none', textAlign: 'end' }}>
           {price !== null ? (

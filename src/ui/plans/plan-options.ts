@@ -42,7 +42,11 @@ export function unlockingPlanViews(catalogue: PickerCatalogue, node: LockedNode)
   return catalogue.planViews.filter((v) => v.tier >= minTier && v.tier > catalogue.currentTier);
 }
 
-function facts(transferGb: number | null, deviceLimit: number | null): string[] {
+/** What joins the facts of a plan into one line. */
+export const FACT_SEPARATOR = ' · ';
+
+/** A plan's traffic per month and device limit, where it has them, as shown beside its name. */
+export function planFacts(transferGb: number | null, deviceLimit: number | null): string[] {
   const parts: string[] = [];
   if (transferGb !== null) parts.push(translate('{0} GB / 月', [transferGb]));
   if (deviceLimit !== null) parts.push(translate('{0} 台设备', [deviceLimit]));
@@ -72,7 +76,7 @@ export function planOptions(catalogue: PickerCatalogue, node: LockedNode): PlanO
     else if (view.plan.tags.some(isRecommendedTag)) badge = translate('最受欢迎');
     return {
       title: translateNodeName(view.plan.name),
-      features: facts(view.plan.transferEnable, view.plan.deviceLimit).join(' · '),
+      features: planFacts(view.plan.transferEnable, view.plan.deviceLimit).join(FACT_SEPARATOR),
       monthlyPrice: perMonth,
       priceText: perMonth === null ? '' : formatMoneyCompact(perMonth, catalogue.currencySymbol),
       priceSuffix: suffix,
@@ -94,7 +98,7 @@ export function planOptions(catalogue: PickerCatalogue, node: LockedNode): PlanO
   const transferGb = cheapest?.transferGb ?? null;
   options.push({
     title: translate('独享线路'),
-    features: [...facts(transferGb, null), translate('独立 IP'), translate('含全部会员节点')].join(' · '),
+    features: [...planFacts(transferGb, null), translate('独立 IP'), translate('含全部会员节点')].join(FACT_SEPARATOR),
     monthlyPrice: cheapest?.price ?? null,
     priceText: cheapest === null ? translate('咨询客服') : translate('{0} 起', [formatMoneyCompact(cheapest.price, catalogue.currencySymbol)]),
     priceSuffix: cheapest === null ? '' : translate('/月'),

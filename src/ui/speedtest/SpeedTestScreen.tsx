@@ -10,6 +10,7 @@ import { isAtRest, type SpeedTestState } from '../../speedtest/speed-test-state'
 import { AppState } from '../../state/app-state';
 import { useNotifier } from '../../state/use-app-state';
 import { AppIcon } from '../kit/AppIcon';
+import { ScaleDown } from '../kit/ScaleDown';
 import { useInkRipple } from '../kit/ink';
 import { useNavigator } from '../navigation/navigator';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
@@ -235,12 +236,13 @@ function SpeedStatCard({ label, icon, color, value, unit, caption, samples, acti
         <AppIcon name={icon} size={14} color={color} strokeWidth={2.2} />
         <span>{label}</span>
       </div>
-      <div className="speed-stat-value">
+      {/* On a narrow phone the figure and its unit shrink together rather than lose the unit's end. */}
+      <ScaleDown className="speed-stat-value">
         <span data-testid="stat-value" style={numberTextStyle(20, { color: value === null ? AppColors.textFaint : AppColors.text })}>
           {value ?? '--'}
         </span>{' '}
         <span style={numberTextStyle(10.5, { color: AppColors.textMuted, weight: 500 })}>{unit}</span>
-      </div>
+      </ScaleDown>
       <div className="speed-stat-strip">
         {caption !== null ? <span className="speed-stat-caption">{caption}</span> : <PainterCanvas painter={new SparklinePainter(samples, color)} />}
       </div>
