@@ -174,6 +174,17 @@ describe('AppCard', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it('takes a tap on a disabled control inside it, which cannot act on it', async () => {
+    const onTap = vi.fn();
+    render(
+      <AppCard padding={16} onTap={onTap}>
+        <PrimaryButton label="购买" height={44} />
+      </AppCard>,
+    );
+    fireEvent.click(screen.getByText('购买'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
   it('shows its aside also when it has no action', () => {
     render(
       <AppCard padding={16} aside={<button>续费</button>}>
