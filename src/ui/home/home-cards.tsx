@@ -119,7 +119,7 @@ export function BusyNodeBanner({ app, node }: { app: AppState; node: Node }) {
         <span className="home-ellipsis" style={{ color: cssColor(AppColors.textMuted) }}>
           {translate('当前节点人多，推荐 ')}
         </span>
-        <span className="home-ellipsis home-busy-name" style={{ color: cssColor(AppColors.text), fontWeight: 600 }}>
+        <span className="home-ellipsis" style={{ color: cssColor(AppColors.text), fontWeight: 600 }}>
           {`${flag !== '' ? `${flag} ` : ''}${stripFlagEmoji(node.name)}`}
         </span>
       </span>
