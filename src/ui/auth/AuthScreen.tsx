@@ -185,7 +185,9 @@ export function AuthScreen({ registerMode }: AuthScreenProps) {
         <p className="auth-subtitle" style={{ color: MUTED }}>
           {subtitleOf(mode)}
         </p>
-        <h2 className="auth-title">{title}</h2>
+        <h2 className="auth-title" data-mode={mode}>
+          {title}
+        </h2>
 
         <AuthField value={email} onChange={setEmail} hint={translate('邮箱')} icon="mail" keyboard="email" />
         {mode === 'register' && guest.mailDomainWhitelist.length > 0 && (

@@ -1,0 +1,100 @@
+// What the start-up benchmark runs inside the page, installed before any of the
+// page's own scripts: when a tap went down and when its answer reached the screen,
+// and the cost of each frame. Everything is read on the page's own clock (ms since
+// navigation began). An answer counts as shown once its element is in the document
+// and no ancestor is hidden by an inline display: none.
+
+export interface ProbeRecord {
+  /** The last tap: when it went down (the event's own time stamp), when the answer was shown and painted. */
+  tap: { downAt: number; answer: string; shownAt?: number; paintedAt?: number } | null;
+  /** Main-thread time of each frame since `startFrames`: from the frame's start to the end of its rendering. */
+  frames: number[];
+  /** Long animation frames (over 50 ms) since `startFrames`, as the browser itself counts them. */
+  longFrames: number[];
+  framesOn: boolean;
+}
+
+export interface ProbeControl {
+  /** Starts waiting for the answer to the next tap. */
+  expectAnswer(selector: string): void;
+  startFrames(): void;
+  stopFrames(): void;
+  record: ProbeRecord;
+}
+
+/** Runs in the page before its scripts (see `probeScript`): self-contained, it may use nothing from outside. */
+function installProbe(): void {
+  const record: ProbeRecord = { tap: null, frames: [], longFrames: [], framesOn: false };
+  const isShown = (selector: string) => {
+    const el = document.querySelector(selector);
+    if (!el) return false;
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      if ((node as HTMLElement).style?.display === 'none') return false;
+    }
+    return true;
+  };
+  // The frame after the one that shows a change: its rendering is done once a task posted from its own callbacks runs.
+  const afterPaint = (done: (at: number) => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(0);
+    });
+  const check = () => {
+    const tap = record.tap;
+    if (tap && tap.shownAt === undefined && tap.downAt >= 0 && isShown(tap.answer)) {
+      tap.shownAt = performance.now();
+      afterPaint((at) => (tap.paintedAt = at));
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (record.tap && record.tap.downAt < 0) {
+        record.tap.downAt = event.timeStamp;
+        // An answer given in the handlers themselves is seen at the next mutation.
+        queueMicrotask(check);
+      }
+    },
+    { capture: true },
+  );
+  const frame = (start: number) => {
+    if (!record.framesOn) return;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => record.frames.push(performance.now() - start);
+    channel.port2.postMessage(0);
+    requestAnimationFrame(frame);
+  };
+  try {
+    new PerformanceObserver((list) => {
+      if (!record.framesOn) return;
+      for (const entry of list.getEntries()) record.longFrames.push(entry.duration);
+    }).observe({ type: 'long-animation-frame' });
+  } catch {
+    // A browser without long-animation-frame entries reports none.
+  }
+  const control: ProbeControl = {
+    record,
+    expectAnswer(answer) {
+      record.tap = { downAt: -1, answer };
+    },
+    startFrames() {
+      record.frames = [];
+      record.longFrames = [];
+      record.framesOn = true;
+      requestAnimationFrame(frame);
+    },
+    stopFrames() {
+      record.framesOn = false;
+    },
+  };
+  (window as unknown as { benchProbe: ProbeControl }).benchProbe = control;
+}
+
+/**
+ * The probe as an init script. tsx names the functions it compiles through a helper
+ * of its own, which the page lacks: the page gets one that does nothing, for the
+ * functions the benchmark evaluates there too.
+ */
+export const probeScript = `globalThis.__name = (f) => f; (${installProbe.toString()})();`;
