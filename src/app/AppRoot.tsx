@@ -14,7 +14,7 @@ import { NavigatorProvider, rootNavigator, type Navigator } from '../ui/navigati
 import { NavigatorView } from '../ui/navigation/NavigatorView';
 import { shellAppState } from '../ui/shell/shell-state';
 import { appTitle, installAppTheme } from '../ui/theme/theme';
-import { useNotifierValue } from '../state/use-app-state';
+import { useNotifierValue } from '../state/use-notifier';
 
 /**
  * The start screen for this launch, with the launch route's side effects done. Runs

@@ -1,6 +1,6 @@
 // The update's two dialogs: the offer (optional or forced) and the download's progress.
 import { translate } from '../i18n/translate';
-import { useNotifierValue } from '../state/use-app-state';
+import { useNotifierValue } from '../state/use-notifier';
 import { PrimaryButton } from '../ui/kit/PrimaryButton';
 import type { Navigator, RouteHandle } from '../ui/navigation/navigator';
 import { AppColors, cssColor } from '../ui/theme/colors';

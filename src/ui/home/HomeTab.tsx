@@ -23,7 +23,7 @@ import type { VpnState, VpnStatus } from '../../model/vpn-status';
 import { availableProtocols } from '../../nodes/protocol';
 import { countryDisplayName, flagEmojiForCode, regionFlagEmoji, regionForNodeName, translateNodeName } from '../../nodes/regions';
 import { AppState } from '../../state/app-state';
-import { useNotifier, useNotifierValue } from '../../state/use-app-state';
+import { useNotifier, useNotifierValue } from '../../state/use-notifier';
 import type { RouteMode } from '../../vpn/tunnel-config';
 import { AppCard } from '../kit/AppCard';
 import { AppIcon } from '../kit/AppIcon';

@@ -7,7 +7,7 @@ import { protocolOfNode } from '../../nodes/protocol';
 import { regionFlagEmoji, regionForNodeName, stripFlagEmoji, translateNodeName } from '../../nodes/regions';
 import type { AppState } from '../../state/app-state';
 import type { SessionRecord } from '../../state/session-record';
-import { useNotifier, useNotifierValue } from '../../state/use-app-state';
+import { useNotifier, useNotifierValue } from '../../state/use-notifier';
 import { AppIcon } from '../kit/AppIcon';
 import { LatencyChip } from '../kit/LatencyChip';
 import { LoadChip } from '../kit/LoadChip';

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { translate } from '../../i18n/translate';
-import { useNotifier } from '../../state/use-app-state';
+import { useNotifier } from '../../state/use-notifier';
 import { AppCard } from '../kit/AppCard';
 import { AppIcon } from '../kit/AppIcon';
 import { ProgressSpinner } from '../kit/ProgressSpinner';

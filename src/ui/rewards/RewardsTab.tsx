@@ -5,7 +5,7 @@ import { buildInviteShareText } from '../../rewards/invite-links';
 import { inviteRuleLines } from '../../rewards/reward-figures';
 import { AppState } from '../../state/app-state';
 import { TAB_INDEX, type TabIndex } from '../../state/tabs';
-import { useNotifier } from '../../state/use-app-state';
+import { useNotifier } from '../../state/use-notifier';
 import { startTicker } from '../effects/frame-loop';
 import { copyWithToast } from '../kit/copy-with-toast';
 import { ProgressSpinner } from '../kit/ProgressSpinner';

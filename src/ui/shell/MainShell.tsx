@@ -3,7 +3,7 @@ import { defaultShellConfig, showAuthScreen, type ShellConfig } from '../navigat
 import { languageNotifier } from '../../i18n/language';
 import { platform } from '../../platform';
 import type { TabIndex } from '../../state/tabs';
-import { useNotifierValue } from '../../state/use-app-state';
+import { useNotifierValue } from '../../state/use-notifier';
 import { checkForUpdateOnResume } from '../../update/update-check';
 import { showToast } from '../kit/toast';
 import { BottomTabBar } from './BottomTabBar';

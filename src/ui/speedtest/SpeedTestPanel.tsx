@@ -5,7 +5,7 @@ import { platform } from '../../platform';
 import { sharedSpeedTestEngine } from '../../speedtest/speed-test-engine';
 import { IDLE_TEST_STATE, isAtRest, type SpeedTestState } from '../../speedtest/speed-test-state';
 import { AppState } from '../../state/app-state';
-import { useNotifier } from '../../state/use-app-state';
+import { useNotifier } from '../../state/use-notifier';
 import { AppCard } from '../kit/AppCard';
 import { AppIcon } from '../kit/AppIcon';
 import { useInkRipple } from '../kit/ink';

@@ -8,7 +8,7 @@ import { openExternalUrl } from '../../platform/open-url';
 import { SpeedTestEngine } from '../../speedtest/speed-test-engine';
 import { isAtRest, type SpeedTestState } from '../../speedtest/speed-test-state';
 import { AppState } from '../../state/app-state';
-import { useNotifier } from '../../state/use-app-state';
+import { useNotifier } from '../../state/use-notifier';
 import { AppIcon } from '../kit/AppIcon';
 import { ScaleDown } from '../kit/ScaleDown';
 import { useInkRipple } from '../kit/ink';

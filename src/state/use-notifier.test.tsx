@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { ChangeNotifier, ValueNotifier } from '../model/change-notifier';
-import { useNotifier, useNotifierValue } from './use-app-state';
+import { useNotifier, useNotifierValue } from './use-notifier';
 
 class Counter extends ChangeNotifier {
   count = 0;
