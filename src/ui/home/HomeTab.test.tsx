@@ -14,7 +14,7 @@ import { NavigatorView } from '../navigation/NavigatorView';
 import { showPlanPickerSheet } from '../plans/show-plan-picker-sheet';
 import { connectToRegion, pickRegionFromSheet, TabPresence } from './home-actions';
 import { HomeTab } from './HomeTab';
-import { SHEET_SWAP_MS } from './session-sheets';
+import { SessionSheetsHost, SHEET_SWAP_MS } from './session-sheets';
 
 vi.mock('../plans/show-plan-picker-sheet', () => ({ showPlanPickerSheet: vi.fn(async () => {}) }));
 
@@ -55,6 +55,7 @@ function renderHome(onPartRender?: ProfilerOnRenderCallback) {
   render(
     <NavigatorProvider value={nav}>
       <HomeTab app={app} onPartRender={onPartRender} />
+      <SessionSheetsHost app={app} />
       <NavigatorView navigator={nav} />
     </NavigatorProvider>,
   );

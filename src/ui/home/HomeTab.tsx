@@ -46,7 +46,6 @@ import type { RegionMarker } from '../globe/region-marker';
 import { CurrentNodeCard, HomePlanCard, SessionStatsRow } from './home-cards';
 import { connectToRegion, onConnectPressed, onRouteModeChanged, pickRegionFromSheet, TabPresence, type HomeContext } from './home-actions';
 import { buildRegionMarkers } from './region-markers';
-import { SessionSheets } from './session-sheets';
 import { SpeedTestSlot } from './SpeedTestSlot';
 import './home.css';
 
@@ -87,14 +86,8 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
 
   useEffect(() => {
     tab.attach();
-    const sheets = new SessionSheets(app, navigator, tab);
-    const listener = () => void sheets.onSessionRecordChanged();
-    app.lastSession.addListener(listener);
-    return () => {
-      tab.detach();
-      app.lastSession.removeListener(listener);
-    };
-  }, [app, navigator, tab]);
+    return () => tab.detach();
+  }, [tab]);
 
   const root = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 640 : window.innerHeight));

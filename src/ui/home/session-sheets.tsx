@@ -1,11 +1,11 @@
 // The connection sheets: the details of a secured connection when a session opens,
 // the summary with a reconnect offer when it ends, and the bookkeeping that keeps two
 // of them from piling up.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { translate } from '../../i18n/translate';
 import { protocolOfNode } from '../../nodes/protocol';
 import { regionFlagEmoji, regionForNodeName, stripFlagEmoji, translateNodeName } from '../../nodes/regions';
-import type { AppState } from '../../state/app-state';
+import { AppState } from '../../state/app-state';
 import type { SessionRecord } from '../../state/session-record';
 import { useNotifier, useNotifierValue } from '../../state/use-notifier';
 import { AppIcon } from '../kit/AppIcon';
@@ -17,7 +17,7 @@ import { PressScale } from '../kit/PressScale';
 import { PrimaryButton } from '../kit/PrimaryButton';
 import { ScaleDown } from '../kit/ScaleDown';
 import { showToast } from '../kit/toast';
-import { useRoute, type Navigator, type RouteHandle } from '../navigation/navigator';
+import { useNavigator, useRoute, type Navigator, type RouteHandle } from '../navigation/navigator';
 import { protocolLabel } from '../settings/protocols';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
 import { numberTextStyle } from '../theme/text-style';
@@ -70,6 +70,30 @@ export class SessionSheets {
       this.sheetOpen = false;
     }
   };
+}
+
+/**
+ * Opens the connection sheets as sessions open and end, whichever tab is shown. The
+ * shell holds it for as long as it lives: the home tab's page mounts only at its
+ * first visit, and a session opened from another tab before that still gets its sheet.
+ */
+export function SessionSheetsHost({ app = AppState.instance }: { app?: AppState }) {
+  const navigator = useNavigator();
+  useEffect(() => {
+    let mounted = true;
+    const sheets = new SessionSheets(app, navigator, {
+      get mounted() {
+        return mounted;
+      },
+    });
+    const listener = () => void sheets.onSessionRecordChanged();
+    app.lastSession.addListener(listener);
+    return () => {
+      mounted = false;
+      app.lastSession.removeListener(listener);
+    };
+  }, [app, navigator]);
+  return null;
 }
 
 /** Opens the details sheet for a connected record, the summary otherwise. */

@@ -12,6 +12,7 @@ import { setShellAppStateForTests } from './shell-state';
 import { ScriptedShellState } from './shell-test-support';
 import { showTab, TAB_INDEX, TAB_NAMES, type TabIndex, type TabName } from '../../state/tabs';
 import { renderStack } from '../navigation/render-stack';
+import { AppState } from '../../state/app-state';
 
 vi.mock('../../update/update-check', () => ({ checkForUpdate: vi.fn(async () => {}), checkForUpdateOnResume: vi.fn(async () => {}) }));
 
@@ -78,7 +79,7 @@ describe('MainShell', () => {
     expect(options).toMatchObject({ duration: 260, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' });
   });
 
-  it('keeps every tab page mounted and shows only the selected one', async () => {
+  it('has a page for every tab and shows only the selected one', async () => {
     await openShell(0);
     const pages = document.querySelectorAll('.tab-page');
     expect(pages).toHaveLength(5);
@@ -139,6 +140,15 @@ describe('MainShell', () => {
     act(() => void nav.replaceAll(() => <p>elsewhere</p>));
     fake.info.emitLifecycle('resumed');
     expect(checkForUpdateOnResume).toHaveBeenCalledTimes(1);
+  });
+
+  it('regression: a session opened before the home tab was first visited still gets its sheet', async () => {
+    await openShell(TAB_INDEX.nodes);
+    act(() => {
+      AppState.instance.lastSession.value = { connected: true, nodeName: '东京 01', duration: 0, meanLatency: null, uploadedBytes: 0, downloadedBytes: 0 };
+    });
+    expect(nav.stack().filter((e) => e.handle.kind === 'sheet')).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: '已安全连接' })).toBeTruthy();
   });
 
   it('translates its labels again on a language change and stays on its tab', async () => {

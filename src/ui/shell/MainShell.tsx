@@ -6,6 +6,7 @@ import type { TabIndex } from '../../state/tabs';
 import { useNotifierValue } from '../../state/use-notifier';
 import { checkForUpdateOnResume } from '../../update/update-check';
 import { showToast } from '../kit/toast';
+import { SessionSheetsHost } from '../home/session-sheets';
 import { BottomTabBar } from './BottomTabBar';
 import { useNavigator } from '../navigation/navigator';
 import { shellAppState } from './shell-state';
@@ -81,6 +82,7 @@ export function MainShell(props: MainShellProps) {
         <TabPageStack index={tabIndex} pages={pages} />
       </div>
       <BottomTabBar tabs={SHELL_TABS} index={tabIndex} onTap={onTabTap} />
+      <SessionSheetsHost />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Activity, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { TabIndex } from '../../state/tabs';
 import { cssEasing } from '../theme/curves';
 import { scaledMs } from '../theme/time-scale';
@@ -18,15 +18,22 @@ export interface TabPageStackProps {
 }
 
 /**
- * Every tab page stays mounted, stacked in one cell; only the selected one is drawn
- * and takes input. Hidden pages keep their layout (content-visibility rather than
- * display: none), so their scroll positions survive a round trip through other tabs.
- * A change of tab fades and slides the new page in; the first page shows as it is.
+ * The tab pages, stacked in one cell; only the selected one is drawn and takes input.
+ * At start only the selected page mounts: the others are rendered while the main
+ * thread is idle, but their effects wait for the first visit, so a page not yet seen
+ * neither measures nor starts anything, and its first visit only shows what is built.
+ * Once visited a page stays mounted with its state. Hidden pages keep their layout
+ * (content-visibility rather than display: none), so their scroll positions survive a
+ * round trip through other tabs. A change of tab fades and slides the new page in;
+ * the first page shows as it is.
  */
 export function TabPageStack({ index, pages }: TabPageStackProps) {
   const pageRefs = useRef<(HTMLDivElement | null)[]>([]);
   const shown = useRef(index);
   const running = useRef<Animation | null>(null);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([index]));
+  // Set while rendering, so the first visit shows the page in the same commit.
+  if (!visited.has(index)) setVisited(new Set(visited).add(index));
 
   useLayoutEffect(() => {
     if (shown.current === index) return;
@@ -54,7 +61,7 @@ export function TabPageStack({ index, pages }: TabPageStackProps) {
           aria-hidden={i !== index || undefined}
           inert={i !== index}
         >
-          {page}
+          <Activity mode={visited.has(i) || i === index ? 'visible' : 'hidden'}>{page}</Activity>
         </div>
       ))}
     </div>
