@@ -45,6 +45,6 @@ void main({
   runApp: () => {
     const element = document.getElementById('root');
     if (!element) throw new Error('The page has no #root element');
-    runAppRoot(element);
+    return runAppRoot(element);
   },
 });

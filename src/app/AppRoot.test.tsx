@@ -71,11 +71,11 @@ describe('the start screen', () => {
     ['a token', null, 'quix', 'shell'],
     ['"/register" with a token', '/register', 'quix', 'register'],
     ['"/settings", alone without the tab bar', '/settings', null, 'settings'],
-  ])('%s opens %s', (_name, route, token, expected) => {
+  ])('%s opens %s', async (_name, route, token, expected) => {
     setLaunchRoute(route);
     apiClient().authToken = token;
     const nav = new Navigator();
-    openStartScreen(nav, startScreenForLaunch());
+    await act(async () => openStartScreen(nav, startScreenForLaunch()));
     render(<AppRoot navigator={nav} />);
     const shown = screen.queryByRole('tablist')
       ? 'shell'
@@ -86,10 +86,10 @@ describe('the start screen', () => {
     expect(nav.depth).toBe(1);
   });
 
-  it('opens the shell on the launch route\'s tab', () => {
+  it('opens the shell on the launch route\'s tab', async () => {
     setLaunchRoute('/invite');
     const nav = new Navigator();
-    openStartScreen(nav, startScreenForLaunch());
+    await act(async () => openStartScreen(nav, startScreenForLaunch()));
     render(<AppRoot navigator={nav} />);
     expect(screen.getByRole('tab', { name: '福利' }).getAttribute('aria-selected')).toBe('true');
   });
@@ -99,7 +99,7 @@ describe('a language change', () => {
   it('translates the open page and the sheet over it again, keeps what was typed, and reapplies the route\'s effects', async () => {
     setLaunchRoute('/login');
     const nav = new Navigator();
-    openStartScreen(nav, startScreenForLaunch());
+    await act(async () => openStartScreen(nav, startScreenForLaunch()));
     render(<AppRoot navigator={nav} />);
     fireEvent.click(screen.getByRole('button', { name: '忘记密码' }));
     fireEvent.change(screen.getByPlaceholderText('邮箱'), { target: { value: 'half@example.com' } });
@@ -116,7 +116,7 @@ describe('a language change', () => {
   it('regression: names the document\'s language after the app\'s, so Chinese is drawn in the right glyph forms', async () => {
     setLaunchRoute('/login');
     const nav = new Navigator();
-    openStartScreen(nav, startScreenForLaunch());
+    await act(async () => openStartScreen(nav, startScreenForLaunch()));
     render(<AppRoot navigator={nav} />);
     expect(document.documentElement.lang).toBe('zh-Hans');
     const seen: string[] = [];
@@ -130,7 +130,7 @@ describe('a language change', () => {
   it('runs the launch route\'s effects again', async () => {
     setLaunchRoute('/dedicated');
     const nav = new Navigator();
-    openStartScreen(nav, startScreenForLaunch());
+    await act(async () => openStartScreen(nav, startScreenForLaunch()));
     render(<AppRoot navigator={nav} />);
     state.plansCategory.value = 0;
     await act(async () => setAppLanguage('hant'));

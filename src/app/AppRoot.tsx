@@ -1,58 +1,49 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { performLaunchEffects } from './launch-effects';
 import './stack-screens';
-import { chooseStartScreen, type StartScreen } from './launch-routes';
+import { chooseStartScreen, type LaunchEffect, type StartScreen } from './launch-routes';
+import { loadSignedInScreens, preloadSignedInScreens, signedInScreens } from './signed-in-chunk';
 import { launchRoute } from '../config/runtime';
 import { languageNotifier, languageTag } from '../i18n/language';
 import { apiClient } from '../net/api-client';
 import { AuthScreen } from '../ui/auth/AuthScreen';
-import { MainShell } from '../ui/shell/MainShell';
-import { SpeedTestScreen } from '../ui/speedtest/SpeedTestScreen';
-import { SettingsPage } from '../ui/settings/SettingsPage';
 import { NavigatorProvider, rootNavigator, type Navigator } from '../ui/navigation/navigator';
 import { NavigatorView } from '../ui/navigation/NavigatorView';
-import { shellAppState } from '../ui/shell/shell-state';
 import { appTitle, installAppTheme } from '../ui/theme/theme';
 import { useNotifierValue } from '../state/use-notifier';
 
+export interface Launch {
+  screen: StartScreen;
+  effects: LaunchEffect[];
+}
+
+/** The start screen for this launch and its side effects; the same launch gives the same screen. */
+export function startScreenForLaunch(): Launch {
+  return chooseStartScreen(launchRoute(), apiClient().hasToken());
+}
+
 /**
- * The start screen for this launch, with the launch route's side effects done. Runs
- * at start and again at every rebuild of the root; the same launch gives the same screen.
+ * Puts the start screen at the bottom of an empty stack, with the launch route's side
+ * effects done. A screen after sign-in waits for its chunk, so it opens whole.
  */
-export function startScreenForLaunch(): StartScreen {
-  const { screen, effects } = chooseStartScreen(launchRoute(), apiClient().hasToken());
-  performLaunchEffects(effects);
-  return screen;
-}
-
-export function StartScreenView({ screen }: { screen: StartScreen }) {
-  switch (screen.kind) {
-    case 'auth':
-      return <AuthScreen registerMode={screen.registerMode} />;
-    case 'shell':
-      return <MainShell {...screen.config} />;
-    case 'speed':
-      return <SpeedTestScreen autoStart={screen.startAtOnce} />;
-    case 'settings':
-      return <SettingsPage standalone />;
+export async function openStartScreen(navigator: Navigator, { screen, effects }: Launch): Promise<void> {
+  if (screen.kind === 'auth') {
+    void navigator.replaceAll(() => <AuthScreen registerMode={screen.registerMode} />);
+    return;
   }
-}
-
-/** Puts the start screen at the bottom of an empty stack. */
-export function openStartScreen(navigator: Navigator, screen: StartScreen): void {
-  if (screen.kind === 'shell') shellAppState().tabIndex.value = screen.config.initialTab;
-  void navigator.replaceAll(() => <StartScreenView screen={screen} />);
+  (await loadSignedInScreens()).openSignedInStart(navigator, screen, effects);
 }
 
 /**
  * A language change re-renders the whole tree below the root, so every text is
  * translated again; pages, sheets and what is typed into forms stay as they are.
  * A screen behind a memo boundary (or holding elements built once) reads the
- * language notifier itself to take part.
+ * language notifier itself to take part. The launch route's effects run again.
  */
 function rebuildOnLanguageChange(): void {
-  startScreenForLaunch();
+  const { effects } = startScreenForLaunch();
+  // Only the routes after sign-in have effects, and their start loaded the chunk.
+  if (effects.length > 0) signedInScreens()?.performLaunchEffects(effects);
 }
 
 export function AppRoot({ navigator }: { navigator: Navigator }) {
@@ -80,10 +71,12 @@ export function AppRoot({ navigator }: { navigator: Navigator }) {
   );
 }
 
-/** Runs the app root in the page's #root element. */
-export function runAppRoot(element: HTMLElement): void {
+/** Runs the app root in the page's #root element, once its start screen is at hand. */
+export async function runAppRoot(element: HTMLElement): Promise<void> {
   installAppTheme();
   const navigator = rootNavigator();
-  openStartScreen(navigator, startScreenForLaunch());
+  const launch = startScreenForLaunch();
+  await openStartScreen(navigator, launch);
   createRoot(element).render(<AppRoot navigator={navigator} />);
+  if (launch.screen.kind === 'auth') preloadSignedInScreens();
 }

@@ -9,6 +9,9 @@ export type StartScreen =
   | { kind: 'speed'; startAtOnce: boolean }
   | { kind: 'settings' };
 
+/** The start screens after sign-in, which come in a chunk of their own. */
+export type ShellStart = Exclude<StartScreen, { kind: 'auth' }>;
+
 /**
  * Side effects of a launch route:
  * - `slowMotion`: every animation 15 times slower, the simulated tunnel too, and no

@@ -1,17 +1,21 @@
 // The screens that replace the whole stack, registered for the sign-in page and the
 // shell, which open each other through ui/navigation/screens.ts.
 import { AuthScreen } from '../ui/auth/AuthScreen';
-import { MainShell } from '../ui/shell/MainShell';
 import { registerStackScreens } from '../ui/navigation/screens';
-import { shellAppState } from '../ui/shell/shell-state';
+import { loadSignedInScreens } from './signed-in-chunk';
+
+// Each request to replace the stack takes a number, so a shell whose chunk arrives
+// after a later request (back to sign-in) does not push that one aside.
+let requests = 0;
 
 registerStackScreens({
-  showMainShell(navigator, config) {
-    // Set before the shell's first frame, so it opens on its tab without a tab animation.
-    shellAppState().tabIndex.value = config.initialTab;
-    void navigator.replaceAll(() => <MainShell {...config} />);
+  async showMainShell(navigator, config) {
+    const request = ++requests;
+    const screens = await loadSignedInScreens();
+    if (request === requests) screens.openMainShell(navigator, config);
   },
   showAuthScreen(navigator, registerMode) {
+    requests++;
     void navigator.replaceAll(() => <AuthScreen registerMode={registerMode} />);
   },
 });

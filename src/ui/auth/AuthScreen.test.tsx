@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureBuildSettings, type BuildSettings } from '../../config/build-settings';
 import { apiClient, resetFailover } from '../../net/api-client';
 import { installPlatform, type HttpRequest, type HttpResponse } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import '../../app/stack-screens';
+import { loadSignedInScreens } from '../../app/signed-in-chunk';
 import { checkForUpdate } from '../../update/update-check';
 import type { Navigator } from '../navigation/navigator';
 import { setShellAppStateForTests } from '../shell/shell-state';
@@ -69,6 +70,10 @@ function countCrypto<K extends 'importKey' | 'sign'>(name: K): void {
     }
   }) as never);
 }
+// As in the app, where the sign-in page fetches the shell's chunk once it has painted.
+beforeAll(async () => {
+  await loadSignedInScreens();
+});
 beforeEach(() => {
   countCrypto('importKey');
   countCrypto('sign');

@@ -157,11 +157,11 @@ export function AuthScreen({ registerMode }: AuthScreenProps) {
       } else if (mode === 'register') {
         await register(address, password, code.trim(), invite.trim());
         if (page.mounted) {
-          showMainShell(navigator, { ...defaultShellConfig(TAB_INDEX.nodes), startMessage: translate('注册成功！去「节点」页就能连接使用') });
+          await showMainShell(navigator, { ...defaultShellConfig(TAB_INDEX.nodes), startMessage: translate('注册成功！去「节点」页就能连接使用') });
         }
       } else {
         await login(address, password);
-        if (page.mounted) showMainShell(navigator, defaultShellConfig(TAB_INDEX.home));
+        if (page.mounted) await showMainShell(navigator, defaultShellConfig(TAB_INDEX.home));
       }
     } catch (error) {
       showAuthError(failureText(error), page);

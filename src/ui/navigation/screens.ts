@@ -24,7 +24,8 @@ export const defaultShellConfig = (initialTab: TabIndex = TAB_INDEX.home): Shell
 });
 
 export interface StackScreens {
-  showMainShell(navigator: Navigator, config: ShellConfig): void;
+  /** Completes once the shell is on the stack (its screens may have to be fetched first). */
+  showMainShell(navigator: Navigator, config: ShellConfig): Promise<void>;
   showAuthScreen(navigator: Navigator, registerMode: boolean): void;
 }
 
@@ -39,9 +40,9 @@ function screens(): StackScreens {
   return registered;
 }
 
-/** Replaces the whole stack with the shell; back cannot return past it. */
-export function showMainShell(navigator: Navigator, config: ShellConfig): void {
-  screens().showMainShell(navigator, config);
+/** Replaces the whole stack with the shell; back cannot return past it. Completes once it is there. */
+export function showMainShell(navigator: Navigator, config: ShellConfig): Promise<void> {
+  return screens().showMainShell(navigator, config);
 }
 
 /** Replaces the whole stack with the sign-in page. */
