@@ -67,7 +67,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           environment: 'node',
           restoreMocks: true,
-          setupFiles: ['test/unit-setup.ts'],
+          setupFiles: ['test/unit-setup.ts', 'src/i18n/phrase-tables.setup.ts'],
         },
       },
       {
@@ -76,6 +76,7 @@ export default defineConfig({
           name: 'integration',
           include: ['test/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['src/i18n/phrase-tables.setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectShellOnTab, expectToast } from './helpers';
+import { expectShellOnTab, expectToast, seedStorage } from './helpers';
 
 async function openSettingsFromMe(page: Page) {
   await page.getByRole('button', { name: '设置' }).click();
@@ -113,6 +113,35 @@ test('the language sheet switches every visible text at once, in all three langu
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
   await page.reload();
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+});
+
+/** The phrase tables the page fetches, by language, in the order asked for. */
+function watchPhraseTables(page: Page): string[] {
+  const tables: string[] = [];
+  page.on('request', (request) => {
+    const table = /\/(en|hant)-phrase-data-[^/]*\.js$/.exec(new URL(request.url()).pathname)?.[1];
+    if (table) tables.push(table);
+  });
+  return tables;
+}
+
+test('a start in Simplified Chinese fetches no phrase table; the language sheet fetches them while it is open, and the pick switches', async ({ page }) => {
+  const tables = watchPhraseTables(page);
+  await page.goto('/?route=/me');
+  await openSettingsFromMe(page);
+  expect(tables).toEqual([]);
+  await page.getByRole('button', { name: /Language/ }).click();
+  await expect.poll(() => [...tables].sort()).toEqual(['en', 'hant']);
+  await page.getByRole('radio', { name: 'English' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+});
+
+test('a start in English fetches the English table alone, before the first screen', async ({ page }) => {
+  const tables = watchPhraseTables(page);
+  await seedStorage(page, { prefs: { app_lang: 'en' } });
+  await page.goto('/?route=/me');
+  await expect(page.getByRole('tab', { name: 'Me', exact: true })).toBeVisible();
+  expect(tables).toEqual(['en']);
 });
 
 test('the about dialog leads to the licences of the bundled packages', async ({ page }) => {

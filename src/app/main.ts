@@ -2,6 +2,7 @@ import { buildSettings } from '../config/build-settings';
 import { apiClient } from '../net/api-client';
 import { isDemoMode, setLaunchRoute } from '../config/runtime';
 import { languageFromLocale, parseAppLang, setAppLanguage } from '../i18n/language';
+import { loadPhraseTable } from '../i18n/phrase-tables';
 import { platform } from '../platform';
 import type { SystemBarStyle } from '../platform';
 import { PrefKeys } from '../platform/preference-keys';
@@ -13,7 +14,10 @@ export const systemBarStyle: SystemBarStyle = {
   statusBarLightIcons: true,
 };
 
-/** Sets the language from the stored choice, else from the device locale. Writes nothing. */
+/**
+ * Sets the language from the stored choice, else from the device locale, once its
+ * phrase table has loaded. Writes nothing.
+ */
 export async function loadAppLanguage(): Promise<void> {
   let stored = null;
   try {
@@ -23,7 +27,15 @@ export async function loadAppLanguage(): Promise<void> {
   } catch {
     stored = null;
   }
-  setAppLanguage(stored ?? languageFromLocale(platform().info.locale()));
+  const lang = stored ?? languageFromLocale(platform().info.locale());
+  try {
+    await loadPhraseTable(lang);
+  } catch (error) {
+    // Only a page served over the network can miss its table; it starts in the texts as written.
+    console.warn(`phrase table of ${lang} not loaded: ${error instanceof Error ? error.message : String(error)}`);
+    return;
+  }
+  setAppLanguage(lang);
 }
 
 export interface StartupSteps {

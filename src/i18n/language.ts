@@ -3,6 +3,7 @@
 import { platform } from '../platform';
 import { PrefKeys } from '../platform/preference-keys';
 import { ValueNotifier } from '../model/change-notifier';
+import { loadPhraseTable, phraseTableLoaded } from './phrase-tables';
 
 /** Member names are what the "app_lang" preference stores. */
 export type AppLang = 'hans' | 'hant' | 'en';
@@ -16,14 +17,21 @@ export function currentLang(): AppLang {
   return current;
 }
 
+/** Sets the language, whose phrase table must be loaded (`loadPhraseTable`), and tells the listeners. */
 export function setAppLanguage(lang: AppLang): void {
+  if (!phraseTableLoaded(lang)) throw new Error(`The phrase table of "${lang}" is not loaded: loadPhraseTable comes first`);
   // The language is set before anyone is told, so listeners already translate in it.
   current = lang;
   languageNotifier.value = lang;
 }
 
-/** Sets the language and stores the choice. Storing is best effort: the choice holds for this run either way. */
+/**
+ * Loads the language's phrase table, sets the language and stores the choice. A table
+ * that cannot be loaded leaves the language as it was and fails. Storing is best
+ * effort: the choice holds for this run either way.
+ */
 export async function applyLanguage(lang: AppLang): Promise<void> {
+  await loadPhraseTable(lang);
   setAppLanguage(lang);
   try {
     const prefs = platform().preferences;

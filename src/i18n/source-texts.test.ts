@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { enPhrases, serverMessagesEn } from './translate';
 
 const SRC = fileURLToPath(new URL('..', import.meta.url));
-const DATA_FILES = new Set(['i18n/phrase-data.ts', 'i18n/traditional-chars.ts']);
+const DATA_FILES = new Set(['i18n/en-phrase-data.ts', 'i18n/hant-phrase-data.ts', 'i18n/traditional-chars.ts']);
 
 function appSources(dir: string = SRC): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -101,7 +101,7 @@ describe('texts of the app sources', () => {
   it('passes to translate only texts that the phrase table holds', () => {
     const missing = scanned
       .flatMap((s) => s.translated)
-      .filter(({ text, message }) => !enPhrases.has(text) && !(message && serverMessagesEn.has(text)))
+      .filter(({ text, message }) => !enPhrases().has(text) && !(message && serverMessagesEn().has(text)))
       .map(({ where, text }) => `${where}: ${JSON.stringify(text)} is not a key of the phrase table`);
     expect(missing).toEqual([]);
   });

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildSettings } from '../config/build-settings';
 import { languageNotifier, setAppLanguage } from './language';
 import type { AppLang } from './language';
-import { phraseRows } from './phrase-data';
+import { enPhraseRows } from './en-phrase-data';
+import { hantPhraseRows } from './hant-phrase-data';
 import { enPhrases, fillPlaceholders, hantPhrases, translate, translateMessage } from './translate';
 import { toTraditional, traditionalCharMap } from './traditional';
 import { SIMPLIFIED_CHARS, TRADITIONAL_CHARS } from './traditional-chars';
@@ -114,9 +115,10 @@ describe('toTraditional', () => {
 });
 
 describe('phrase tables', () => {
-  it('hold one row per key in both languages', () => {
-    expect(enPhrases.size).toBe(phraseRows.length);
-    expect(hantPhrases().size).toBe(phraseRows.length);
+  it('hold the same keys in both languages, each once', () => {
+    expect(hantPhraseRows.map(([source]) => source)).toEqual(enPhraseRows.map(([source]) => source));
+    expect(enPhrases().size).toBe(enPhraseRows.length);
+    expect(hantPhrases().size).toBe(enPhraseRows.length);
   });
 
   const placeholders = (s: string) => (s.match(/\{\d+\}/g) ?? []).sort();
@@ -130,7 +132,7 @@ describe('phrase tables', () => {
   // a translation that drops or adds one breaks the screen, not just the wording.
   it('keep the placeholders, "|" parts and outer line breaks of every key', () => {
     const hant = hantPhrases();
-    const broken = phraseRows.filter(([source, english]) => {
+    const broken = enPhraseRows.filter(([source, english]) => {
       const want = JSON.stringify(shape(source));
       return JSON.stringify(shape(english)) !== want || JSON.stringify(shape(hant.get(source)!)) !== want;
     });

@@ -1,26 +1,25 @@
 // Translation of the app's texts. Every text is written in Simplified Chinese and is
 // its own key: English comes from the phrase table (a text without an entry stays
-// Chinese), Traditional from the phrase table, else character by character.
+// Chinese), Traditional from the phrase table, else character by character. The
+// tables load with their language (phrase-tables.ts).
 import { currentLang } from './language';
 import type { AppLang } from './language';
-import { phraseRows, serverMessageRows } from './phrase-data';
-import { toTraditional } from './traditional';
+import { englishTable, traditionalTable } from './phrase-tables';
 
-export const enPhrases: ReadonlyMap<string, string> = new Map(phraseRows.map(([source, english]) => [source, english]));
+/** The English phrase table (loaded with the language). */
+export function enPhrases(): ReadonlyMap<string, string> {
+  return englishTable().phrases;
+}
 
-let hant: ReadonlyMap<string, string> | null = null;
-
-/**
- * The Traditional phrase of every key of the English table. Built at first use,
- * because the rows without a phrase of their own need the character map.
- */
+/** The Traditional phrase of every key of the English table (loaded with the language). */
 export function hantPhrases(): ReadonlyMap<string, string> {
-  hant ??= new Map(phraseRows.map(([source, , traditional]) => [source, traditional ?? toTraditional(source)]));
-  return hant;
+  return traditionalTable().phrases;
 }
 
 /** The panel's usual messages in English; only `translateMessage` consults it. */
-export const serverMessagesEn: ReadonlyMap<string, string> = new Map(serverMessageRows);
+export function serverMessagesEn(): ReadonlyMap<string, string> {
+  return englishTable().serverMessages;
+}
 
 /**
  * Fills "{0}", "{1}" … from the argument list in one pass, so an argument that itself
@@ -47,6 +46,7 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
  * test ("佣金" would become "傭金"); for the others converting again changes nothing.
  */
 function isHantPhraseOutput(text: string): boolean {
+  const { toTraditional } = traditionalTable();
   if (!hantOutputs) {
     const exact = new Set<string>();
     const filled: RegExp[] = [];
@@ -73,7 +73,7 @@ function inLanguage(
     case 'en':
       return english(text) ?? text;
     case 'hant':
-      return hantPhrases().get(text) ?? (keepTranslated && isHantPhraseOutput(text) ? text : toTraditional(text));
+      return hantPhrases().get(text) ?? (keepTranslated && isHantPhraseOutput(text) ? text : traditionalTable().toTraditional(text));
     case 'hans':
       return text;
   }
@@ -82,7 +82,7 @@ function inLanguage(
 /** A Simplified source text in the current language, with its placeholders filled. */
 export function translate(text: string, args: readonly unknown[] = []): string {
   return fillPlaceholders(
-    inLanguage(text, currentLang(), (t) => enPhrases.get(t)),
+    inLanguage(text, currentLang(), (t) => enPhrases().get(t)),
     args,
   );
 }
@@ -94,7 +94,7 @@ export function translate(text: string, args: readonly unknown[] = []): string {
  */
 export function translateMessage(text: string, args: readonly unknown[] = []): string {
   return fillPlaceholders(
-    inLanguage(text, currentLang(), (t) => enPhrases.get(t) ?? serverMessagesEn.get(t), true),
+    inLanguage(text, currentLang(), (t) => enPhrases().get(t) ?? serverMessagesEn().get(t), true),
     args,
   );
 }

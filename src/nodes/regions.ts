@@ -1,7 +1,7 @@
 // Regions, flags and display names from free-text node names and country codes, and
 // the mainland-China test that decides whether a node's CF variant is dialled.
 import { currentLang } from '../i18n/language';
-import { toTraditional } from '../i18n/traditional';
+import { traditionalTable } from '../i18n/phrase-tables';
 import { platform } from '../platform';
 import type { Region } from '../model/region';
 import { UNKNOWN_REGION } from '../model/region';
@@ -72,7 +72,7 @@ export function translateNodeName(text: string): string {
     case 'hans':
       return text;
     case 'hant':
-      return toTraditional(text);
+      return traditionalTable().toTraditional(text);
     case 'en':
       return englishNodeName(text);
   }

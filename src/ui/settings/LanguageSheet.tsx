@@ -1,7 +1,9 @@
 import { currentLang, applyLanguage, type AppLang } from '../../i18n/language';
+import { preloadPhraseTables } from '../../i18n/phrase-tables';
 import { translate } from '../../i18n/translate';
 import { AppIcon } from '../kit/AppIcon';
 import { SheetFrame } from '../kit/SheetFrame';
+import { showToast } from '../kit/toast';
 import { useRoute, type Navigator } from '../navigation/navigator';
 import { AppColors } from '../theme/colors';
 import './settings.css';
@@ -12,8 +14,16 @@ const ORDER: readonly AppLang[] = ['hans', 'hant', 'en'];
 
 /** Asks for a language and switches to it; the whole app shows the new language at once. */
 export async function pickLanguage(navigator: Navigator): Promise<void> {
+  // Each language's texts come with it: fetched while the sheet is read, they are here by the pick.
+  preloadPhraseTables();
   const chosen = await navigator.showSheet<AppLang>(() => <LanguageSheet />).result;
-  if (chosen !== undefined && chosen !== currentLang()) await applyLanguage(chosen);
+  if (chosen === undefined || chosen === currentLang()) return;
+  try {
+    await applyLanguage(chosen);
+  } catch {
+    // Only a page served over the network can miss a table; the language stays as it was.
+    showToast(translate('网络连接失败，请检查网络后重试'));
+  }
 }
 
 function LanguageSheet() {
