@@ -154,7 +154,8 @@ export function DraggablePanel({ height, onRefresh, children }: { height: number
       className="home-panel"
       data-testid="home-panel"
       data-size={size.toFixed(2)}
-      style={{ height: size * height, transition: dragging ? 'none' : `height ${cssDuration(260)} ${cssEasing('easeOutCubic')}` }}
+      // A share of the tab's height, so its first frame needs no measuring; `height` serves the drag.
+      style={{ height: `${size * 100}%`, transition: dragging ? 'none' : `height ${cssDuration(260)} ${cssEasing('easeOutCubic')}` }}
       onPointerDown={onPointerDown}
     >
       {(refreshing || pull > 0) && (

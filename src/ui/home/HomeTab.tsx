@@ -90,16 +90,16 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
   }, [tab]);
 
   const root = useRef<HTMLDivElement>(null);
+  // The tab's height, for the panel's drag and the globe's inset. Learned from the
+  // resize observer, which reports after the browser's own layout: reading it at mount
+  // would lay the page out once more before its first frame.
   const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 640 : window.innerHeight));
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = root.current;
-    if (!el) return;
-    const measure = () => {
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
       if (el.clientHeight > 0) setHeight(el.clientHeight);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

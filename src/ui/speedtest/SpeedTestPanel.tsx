@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { translate } from '../../i18n/translate';
 import { stripFlagEmoji } from '../../nodes/regions';
 import { platform } from '../../platform';
@@ -294,11 +294,11 @@ function SpeedActionButton({ label, icon, quiet, onTap }: { label: string; icon?
 function AnimatedHeight({ children }: { children: ReactNode }) {
   const inner = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState<number | null>(null);
-  useLayoutEffect(() => {
+  // The observer reports after the browser's own layout (the first time before the
+  // first paint, when the box is still 'auto'): no layout is forced for it.
+  useEffect(() => {
     const element = inner.current!;
-    const measure = () => setHeight(element.offsetHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
