@@ -28,6 +28,8 @@ describe('the profile texts', () => {
     ['𝒜lpha@example.com', '𝒜'],
     ['🇯🇵tokyo@example.com', '🇯🇵'],
     ['1x@example.com', '1'],
+    ['e\u0301t\u00e9@example.com', 'E\u0301'],
+    ['a', 'A'],
   ])('the avatar of %j shows %j', (email, letter) => {
     expect(avatarLetter(email)).toBe(letter);
   });

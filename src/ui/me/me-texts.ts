@@ -7,6 +7,10 @@ import { daysUntilExpiry, formatByteSize } from '../home/home-format';
 /** The avatar's letter: the e-mail's first character (a whole emoji or flag too), upper-cased. */
 export function avatarLetter(email: string): string {
   if (email === '') return '?';
+  // An ASCII character followed by another (or by nothing) is a whole character on its
+  // own: what joins a character to the next lies outside ASCII. Most addresses start
+  // so, and skip the segmenter, whose first use in a page loads its tables (tens of ms).
+  if (email.charCodeAt(0) < 0x80 && (email.length === 1 || email.charCodeAt(1) < 0x80)) return email[0].toUpperCase();
   const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(email)[Symbol.iterator]().next().value?.segment ?? '?';
   return first.toUpperCase();
 }
