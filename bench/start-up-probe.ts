@@ -1,10 +1,13 @@
 // What the start-up benchmark runs inside the page, installed before any of the
-// page's own scripts: when a tap went down and when its answer reached the screen,
-// and the cost of each frame. Everything is read on the page's own clock (ms since
-// navigation began). An answer counts as shown once its element is in the document
-// and no ancestor is hidden by an inline display: none.
+// page's own scripts: when a control first reached the screen, when a tap went down
+// and when its answer reached the screen, and the cost of each frame. Everything is
+// read on the page's own clock (ms since navigation began). An element counts as
+// shown once it is in the document and no ancestor is hidden by an inline
+// display: none; it has reached the screen once the frame after that has rendered.
 
 export interface ProbeRecord {
+  /** When the awaited control first reached the screen. */
+  readyAt?: number;
   /** The last tap: when it went down (the event's own time stamp), when the answer was shown and painted. */
   tap: { downAt: number; answer: string; shownAt?: number; paintedAt?: number } | null;
   /** Main-thread time of each frame since `startFrames`: from the frame's start to the end of its rendering. */
@@ -22,8 +25,17 @@ export interface ProbeControl {
   record: ProbeRecord;
 }
 
+/** At a cold load: the control to tap as soon as it is on screen, and what shows that the tap was answered. */
+export interface LoadTap {
+  control: string;
+  answer: string;
+}
+
+/** The binding through which the page says that the control is on screen; the benchmark then taps at once. */
+export const READY_BINDING = 'benchControlReady';
+
 /** Runs in the page before its scripts (see `probeScript`): self-contained, it may use nothing from outside. */
-function installProbe(): void {
+function installProbe(loadTap: LoadTap | null, readyBinding: string): void {
   const record: ProbeRecord = { tap: null, frames: [], longFrames: [], framesOn: false };
   const isShown = (selector: string) => {
     const el = document.querySelector(selector);
@@ -40,7 +52,16 @@ function installProbe(): void {
       channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(0);
     });
+  if (loadTap) record.tap = { downAt: -1, answer: loadTap.answer };
+  let waitingForControl = loadTap !== null;
   const check = () => {
+    if (waitingForControl && loadTap && isShown(loadTap.control)) {
+      waitingForControl = false;
+      afterPaint((at) => {
+        record.readyAt = at;
+        (window as unknown as Record<string, (payload: string) => void>)[readyBinding]?.('');
+      });
+    }
     const tap = record.tap;
     if (tap && tap.shownAt === undefined && tap.downAt >= 0 && isShown(tap.answer)) {
       tap.shownAt = performance.now();
@@ -93,8 +114,10 @@ function installProbe(): void {
 }
 
 /**
- * The probe as an init script. tsx names the functions it compiles through a helper
- * of its own, which the page lacks: the page gets one that does nothing, for the
- * functions the benchmark evaluates there too.
+ * The probe as an init script, with the control a cold load taps. tsx names the
+ * functions it compiles through a helper of its own, which the page lacks: the page
+ * gets one that does nothing, for the functions the benchmark evaluates there too.
  */
-export const probeScript = `globalThis.__name = (f) => f; (${installProbe.toString()})();`;
+export function probeScript(loadTap: LoadTap | null = null): string {
+  return `globalThis.__name = (f) => f; (${installProbe.toString()})(${JSON.stringify(loadTap)}, ${JSON.stringify(READY_BINDING)});`;
+}

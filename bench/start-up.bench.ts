@@ -2,7 +2,8 @@
 // (as on a mid-range phone), side by side with a blank React page built by the same
 // toolchain: cold loads of the blank page, the sign-in page (no session) and the
 // returning user's home tab, interleaved so that drift in the machine's load touches
-// all alike; then, in a started app, the first visit of each tab, a connect and the
+// all alike, each with a tap on a control the moment it is on screen; then, in a
+// started app, the first visit of each tab, a connect and the
 // frames of the route animation that follows it. Production builds served from disk
 // by a plain static server; every load is a fresh browser context (cold cache).
 // It measures and prints; it passes or fails on nothing but errors.
@@ -15,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { probeScript, type ProbeControl, type ProbeRecord } from './start-up-probe';
+import { probeScript, READY_BINDING, type LoadTap, type ProbeControl, type ProbeRecord } from './start-up-probe';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 const VISIT_RUNS = Number(process.env.BENCH_VISIT_RUNS ?? 5);
@@ -70,11 +71,11 @@ function scriptSizes(dir: string): Map<string, number> {
 
 interface PathCase {
   name: string;
-  /** The element whose arrival shows the page is up, and the control then tapped. */
-  tap: string;
-  /** What the screen shows once the tap is answered. */
-  answer: string;
+  /** The control tapped as soon as it is on screen, and what the screen shows once the tap is answered. */
+  tap: LoadTap;
   token?: string;
+  /** Where the control lies on screen, learnt from a warm load. */
+  at?: { x: number; y: number };
 }
 
 interface LoadSample {
@@ -87,19 +88,41 @@ interface LoadSample {
 
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { benchProbe: ProbeControl }).benchProbe.record);
 
-async function openPage(browser: Browser, url: string, token: string | undefined, cpu: number): Promise<Page> {
+/**
+ * A fresh context (cold cache) on the page. With `loadTap` (and its place on screen),
+ * the control is tapped the moment the page says it is on screen: one input event,
+ * queued behind whatever the page is busy with, as a user's finger would be.
+ */
+async function openPage(browser: Browser, url: string, token: string | undefined, cpu: number, loadTap?: LoadTap, at?: { x: number; y: number }): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
   const page = await context.newPage();
   if (token !== undefined) {
     await page.addInitScript((t) => localStorage.setItem('osvane.cred.auth_data', t), token);
   }
-  await page.addInitScript({ content: probeScript });
-  if (cpu !== 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await page.addInitScript({ content: probeScript(loadTap ?? null) });
+  const cdp = await context.newCDPSession(page);
+  if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (at) {
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: READY_BINDING });
+    cdp.on('Runtime.bindingCalled', (event) => {
+      if (event.name === READY_BINDING) void page.mouse.click(at.x, at.y);
+    });
   }
   await page.goto(url, { waitUntil: 'commit' });
   return page;
+}
+
+/** The centre of the path's control, from a load at full speed (the layout does not depend on the speed). */
+async function locateControl(browser: Browser, url: string, c: PathCase): Promise<{ x: number; y: number }> {
+  const page = await openPage(browser, url, c.token, 1);
+  try {
+    const box = await page.locator(c.tap.control).first().boundingBox({ timeout: 20_000 });
+    if (!box) throw new Error(`${c.tap.control} has no box`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } finally {
+    await page.context().close();
+  }
 }
 
 /** Taps the centre of an element with a real input event and waits until its answer is painted. */
@@ -118,9 +141,12 @@ async function tapAndTime(page: Page, selector: string, answer: string): Promise
 }
 
 async function coldLoad(browser: Browser, url: string, c: PathCase, sizes: Map<string, number>): Promise<LoadSample> {
-  const page = await openPage(browser, url, c.token, CPU_SLOWDOWN);
+  const page = await openPage(browser, url, c.token, CPU_SLOWDOWN, c.tap, c.at);
   try {
-    const tapAnsweredMs = await tapAndTime(page, c.tap, c.answer);
+    await page.waitForFunction(() => (window as unknown as { benchProbe: ProbeControl }).benchProbe.record.tap?.paintedAt !== undefined, null, {
+      timeout: 30_000,
+    });
+    const tapAnsweredMs = (await probe(page)).tap!.paintedAt!;
     const timings = await page.evaluate(async () => {
       const fcp = await new Promise<number>((resolve) => {
         new PerformanceObserver((list) => {
@@ -239,14 +265,16 @@ try {
     proxy: { server: 'http://127.0.0.1:9', bypass: '127.0.0.1' },
   });
 
-  const blankCase: PathCase = { name: 'blank React page', tap: 'button', answer: 'button[data-taps="1"]' };
-  const signIn: PathCase = { name: 'sign-in page', tap: '.auth-links button', answer: 'h2.auth-title[data-mode="register"]' };
+  const blankCase: PathCase = { name: 'blank React page', tap: { control: 'button', answer: 'button[data-taps="1"]' } };
+  const signIn: PathCase = { name: 'sign-in page', tap: { control: '.auth-links button', answer: 'h2.auth-title[data-mode="register"]' } };
   const home: PathCase = {
     name: 'returning user, home tab',
-    tap: '.home-route-segment:nth-of-type(2)',
-    answer: '.home-route-segment[aria-pressed="true"]:nth-of-type(2)',
+    tap: { control: '.home-route-segment:nth-of-type(2)', answer: '.home-route-segment[aria-pressed="true"]:nth-of-type(2)' },
     token: DEMO_TOKEN,
   };
+  blankCase.at = await locateControl(browser, at(blank), blankCase);
+  signIn.at = await locateControl(browser, at(app), signIn);
+  home.at = await locateControl(browser, at(app), home);
   const samples = new Map<PathCase, LoadSample[]>([
     [blankCase, []],
     [signIn, []],
