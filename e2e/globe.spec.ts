@@ -10,6 +10,7 @@ import {
   projectToScreen,
   type GlobeCamera,
 } from '../src/ui/globe/globe-math';
+import { countFrameRequests } from './helpers';
 import { channelDistance, screenshotPixels, type Pixels } from './kit-pixels';
 
 const VIEWPORT = { width: 412, height: 915 };
@@ -74,20 +75,6 @@ test.describe('globe painter', () => {
     expect(alike(pacific, asia)).toBeLessThan(0.3);
   });
 });
-
-/** Counts the page's animation-frame requests from its first script on; answers a reader of the count. */
-async function countFrameRequests(page: Page): Promise<() => Promise<number>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { frameRequests: number };
-    w.frameRequests = 0;
-    const original = window.requestAnimationFrame.bind(window);
-    window.requestAnimationFrame = (cb) => {
-      w.frameRequests++;
-      return original(cb);
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
-}
 
 /** Touches through the browser's own input, as a phone's screen sends them. */
 async function touchScreen(page: Page) {

@@ -28,6 +28,29 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.getByRole('status')).toHaveText(text);
 }
 
+/** Counts the page's animation-frame requests from its first script on; answers a reader of the count. */
+export async function countFrameRequests(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { frameRequests: number };
+    w.frameRequests = 0;
+    const original = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (cb) => {
+      w.frameRequests++;
+      return original(cb);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
+}
+
+/** Makes the page look hidden (or shown again) to its scripts, as a phone's lock or a browser's other tab does. */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true });
+    Object.defineProperty(document, 'hidden', { value: h, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
 export async function expectShellOnTab(page: Page, label: string): Promise<void> {
   await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tab', { selected: true })).toHaveCount(1);

@@ -7,6 +7,7 @@ import { AppCard } from '../../src/ui/kit/AppCard';
 import { AppIcon } from '../../src/ui/kit/AppIcon';
 import { PrimaryButton } from '../../src/ui/kit/PrimaryButton';
 import { SilkBackground } from '../../src/ui/effects/SilkBackground';
+import { SightBoundary } from '../../src/ui/effects/SightBoundary';
 import { AppColors } from '../../src/ui/theme/colors';
 import { GlobeView } from '../../src/ui/globe/GlobeView';
 import type { RegionMarker } from '../../src/ui/globe/region-marker';
@@ -101,21 +102,23 @@ function Globe() {
   const hiding = hidden ? ({ visibility: 'hidden', contentVisibility: 'hidden' } as const) : {};
   return (
     <div style={{ position: 'fixed', inset: 0, ...hiding }}>
-      <GlobeView
-        markers={GLOBE_MARKERS}
-        homeCode={params.get('home')}
-        homeName="中国"
-        homeFlag="🇨🇳"
-        nodeCode={params.get('node')}
-        nodeName={params.get('nodeName') ?? '日本'}
-        nodeFlag={params.get('nodeFlag') ?? '🇯🇵'}
-        connected={state === 'connected'}
-        connecting={state === 'connecting'}
-        topInset={num('top', 0)}
-        bottomInset={num('bottom', 0)}
-        onRegionTap={(m) => setLog((l) => [...l, m.code])}
-        onClusterTap={(ms) => setLog((l) => [...l, ms.map((m) => m.code).join('+')])}
-      />
+      <SightBoundary seen={!hidden}>
+        <GlobeView
+          markers={GLOBE_MARKERS}
+          homeCode={params.get('home')}
+          homeName="中国"
+          homeFlag="🇨🇳"
+          nodeCode={params.get('node')}
+          nodeName={params.get('nodeName') ?? '日本'}
+          nodeFlag={params.get('nodeFlag') ?? '🇯🇵'}
+          connected={state === 'connected'}
+          connecting={state === 'connecting'}
+          topInset={num('top', 0)}
+          bottomInset={num('bottom', 0)}
+          onRegionTap={(m) => setLog((l) => [...l, m.code])}
+          onClusterTap={(ms) => setLog((l) => [...l, ms.map((m) => m.code).join('+')])}
+        />
+      </SightBoundary>
       <output data-testid="globe-taps" style={{ position: 'fixed', left: 0, bottom: 0, color: 'white' }}>
         {log.join(' ')}
       </output>

@@ -4,6 +4,7 @@ import { isDemoMode, setLaunchRoute } from '../config/runtime';
 import { languageFromLocale, parseAppLang, setAppLanguage } from '../i18n/language';
 import { loadPhraseTable } from '../i18n/phrase-tables';
 import { platform } from '../platform';
+import { followAppLifecycle } from '../platform/app-shown';
 import type { SystemBarStyle } from '../platform';
 import { PrefKeys } from '../platform/preference-keys';
 
@@ -49,6 +50,8 @@ export interface StartupSteps {
 
 /** The start-up sequence; each step is awaited before the next. */
 export async function main(steps: StartupSteps): Promise<void> {
+  // For the life of the app: animations and periodic reloads rest while it is paused.
+  followAppLifecycle(platform().info);
   // The toolkit binding is React's root, which `runApp` creates.
   await platform()
     .info.setSystemBars(systemBarStyle)

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { translate } from '../../i18n/translate';
 import { startTicker } from '../effects/frame-loop';
+import { useSight } from '../effects/SightBoundary';
 import { AppIcon } from '../kit/AppIcon';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
 import { SPAM_HINT_SECONDS, spamHintFrame, type SpamHintFrame } from './spam-hint-frame';
@@ -25,6 +26,7 @@ export function SpamFolderHint() {
   const outer = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
+  const sight = useSight();
 
   useEffect(() => {
     const stop = startTicker((elapsedMs) => {
@@ -35,9 +37,9 @@ export function SpamFolderHint() {
         outer.current.style.height = f.heightFactor < 1 ? `${content.current.offsetHeight * f.heightFactor}px` : '';
       }
       if (seconds >= SPAM_HINT_SECONDS) stop();
-    });
+    }, sight);
     return stop;
-  }, []);
+  }, [sight]);
 
   return (
     <div ref={outer} className="spam-hint" data-testid="spam-folder-hint">

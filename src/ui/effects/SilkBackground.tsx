@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
 import { Alignments, cssLinearGradient, type LinearGradient } from '../theme/gradient';
 import { startTicker } from './frame-loop';
+import { useSight } from './SightBoundary';
 import { createSilkRenderer, loadSilkShaderSource, type SilkRenderer } from './silk-shader';
 
 /** The page gradient shown until (or instead of) the shader. */
@@ -43,6 +44,7 @@ export function SilkBackground({ veil = 0.1 }: SilkBackgroundProps) {
   // "pending" until the shader source has come (or failed); the gradient shows unless "on".
   const [shader, setShader] = useState<'pending' | 'on' | 'off'>('pending');
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const sight = useSight();
 
   useEffect(() => {
     const hostElement = canvasHost.current!;
@@ -99,7 +101,7 @@ export function SilkBackground({ veil = 0.1 }: SilkBackgroundProps) {
       lastTick = elapsed;
       time = elapsed / 1000;
       paint();
-    });
+    }, sight);
 
     void loadSilkShaderSource().then((text) => {
       fragment = text;
@@ -116,7 +118,7 @@ export function SilkBackground({ veil = 0.1 }: SilkBackgroundProps) {
       renderer = null;
       canvas.remove();
     };
-  }, []);
+  }, [sight]);
 
   return (
     <div

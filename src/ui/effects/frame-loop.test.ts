@@ -1,5 +1,9 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { frameLoopRunning, onFrame, startTicker } from './frame-loop';
+import { appSight, Sight } from './sight';
+import { FakePlatformInfo } from '../../platform/fake';
+import { followAppLifecycle } from '../../platform/app-shown';
 import { animationTimeScale, cssDuration, scaledMs, setAnimationTimeScale } from '../theme/time-scale';
 
 // A hand-driven requestAnimationFrame: `frame(t)` runs the callbacks due at time t.
@@ -23,13 +27,19 @@ beforeEach(() => {
 afterEach(() => {
   setAnimationTimeScale(1);
   vi.unstubAllGlobals();
+  setDocumentHidden(false);
 });
+
+function setDocumentHidden(hidden: boolean): void {
+  Object.defineProperty(document, 'visibilityState', { value: hidden ? 'hidden' : 'visible', configurable: true });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
 
 describe('frame loop', () => {
   it('runs one browser frame for all listeners and stops once the last one leaves', () => {
     const seen: string[] = [];
-    const stopA = onFrame((t) => seen.push(`a${t}`));
-    const stopB = onFrame((t) => seen.push(`b${t}`));
+    const stopA = onFrame((t) => seen.push(`a${t}`), appSight);
+    const stopB = onFrame((t) => seen.push(`b${t}`), appSight);
     expect(queue.size).toBe(1);
     frame(16);
     expect(seen).toEqual(['a16', 'b16']);
@@ -47,8 +57,8 @@ describe('frame loop', () => {
     const stopA = onFrame(() => {
       seen.push('a');
       stopB();
-    });
-    stopB = onFrame(() => seen.push('b'));
+    }, appSight);
+    stopB = onFrame(() => seen.push('b'), appSight);
     frame(16);
     expect(seen).toEqual(['a']);
     stopA();
@@ -62,8 +72,8 @@ describe('frame loop', () => {
     vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => later.push(task));
     const stopBroken = onFrame(() => {
       throw new Error('painter broke');
-    });
-    const stopGood = onFrame((t) => seen.push(t));
+    }, appSight);
+    const stopGood = onFrame((t) => seen.push(t), appSight);
     frame(16);
     frame(32);
     stopBroken();
@@ -74,10 +84,67 @@ describe('frame loop', () => {
   });
 });
 
+describe('frame loop and sight', () => {
+  it('calls only the callbacks that can be seen, holds no frame while none can, and catches up when one shows again', () => {
+    const tab = new Sight(appSight, true);
+    const page = new Sight(tab, true);
+    const ticks: number[] = [];
+    const stop = startTicker((e) => ticks.push(e), page);
+    frame(0);
+    frame(16);
+    tab.setOwn(false);
+    expect(queue.size, 'a frame held for a hidden tab').toBe(0);
+    expect(frameLoopRunning()).toBe(false);
+    tab.setOwn(true);
+    expect(queue.size).toBe(1);
+    frame(1016);
+    // The second away went by on the ticker's clock.
+    expect(ticks).toEqual([0, 16, 1016]);
+    page.setOwn(false);
+    expect(queue.size, 'a frame held for a covered page').toBe(0);
+    stop();
+  });
+
+  it('keeps a seen callback going while another one is hidden', () => {
+    const hidden = new Sight(appSight, false);
+    const calls: string[] = [];
+    const stopHidden = onFrame(() => calls.push('hidden'), hidden);
+    expect(queue.size).toBe(0);
+    const stopShown = onFrame(() => calls.push('shown'), appSight);
+    frame(16);
+    frame(32);
+    expect(calls).toEqual(['shown', 'shown']);
+    stopShown();
+    expect(queue.size).toBe(0);
+    stopHidden();
+  });
+
+  it('stops every loop while the page is hidden or the phone pauses the app, and runs on once it is back', () => {
+    const calls: number[] = [];
+    const stopA = onFrame((t) => calls.push(t), appSight);
+    const stopB = onFrame((t) => calls.push(-t), new Sight(appSight, true));
+    frame(16);
+    setDocumentHidden(true);
+    expect(queue.size).toBe(0);
+    setDocumentHidden(false);
+    frame(32);
+    const info = new FakePlatformInfo();
+    const lifecycle = followAppLifecycle(info);
+    info.emitLifecycle('paused');
+    expect(queue.size).toBe(0);
+    info.emitLifecycle('resumed');
+    frame(48);
+    lifecycle.remove();
+    stopA();
+    stopB();
+    expect(calls).toEqual([16, -16, 32, -32, 48, -48]);
+  });
+});
+
 describe('ticker', () => {
   it('starts at 0 and counts animation time: real time divided by the time scale, without jumps when it changes', () => {
     const elapsed: number[] = [];
-    const stop = startTicker((e) => elapsed.push(e));
+    const stop = startTicker((e) => elapsed.push(e), appSight);
     frame(1000);
     frame(1100);
     setAnimationTimeScale(10);

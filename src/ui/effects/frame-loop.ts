@@ -1,20 +1,45 @@
 import { animationTimeScale } from '../theme/time-scale';
+import type { Sight } from './sight';
 
-// One requestAnimationFrame loop for every animation of the app. It runs only while
-// somebody listens, so an idle screen schedules no frames at all.
+// One requestAnimationFrame loop for every animation of the app. Each callback comes
+// with the sight of the place it draws in, and is called only while that is seen; the
+// loop holds a frame only while somebody listens who can be seen, so an idle screen, a
+// hidden tab page, a covered page and a hidden app schedule no frames at all.
 
 type FrameCallback = (nowMs: number) => void;
 
-const callbacks = new Set<FrameCallback>();
+interface Entry {
+  readonly callback: FrameCallback;
+  readonly sight: Sight;
+}
+
+const entries = new Set<Entry>();
+/** Each sight the entries draw in, with the call that stops following it. */
+const followed = new Map<Sight, { users: number; stop: () => void }>();
 let pending: number | null = null;
+
+function anySeen(): boolean {
+  for (const entry of entries) if (entry.sight.seen) return true;
+  return false;
+}
+
+/** Holds a frame exactly while some entry can be seen. */
+function reschedule(): void {
+  const wanted = anySeen();
+  if (wanted && pending === null) pending = requestAnimationFrame(runFrame);
+  else if (!wanted && pending !== null) {
+    cancelAnimationFrame(pending);
+    pending = null;
+  }
+}
 
 function runFrame(nowMs: number): void {
   pending = null;
-  for (const callback of [...callbacks]) {
-    // A callback removed by an earlier one in this frame is not called.
-    if (!callbacks.has(callback)) continue;
+  for (const entry of [...entries]) {
+    // One removed by an earlier callback in this frame, or no longer seen, is not called.
+    if (!entries.has(entry) || !entry.sight.seen) continue;
     try {
-      callback(nowMs);
+      entry.callback(nowMs);
     } catch (error) {
       // One broken animation must not stop the loop and freeze all the others; the
       // error still surfaces as an uncaught one.
@@ -23,19 +48,36 @@ function runFrame(nowMs: number): void {
       });
     }
   }
-  if (callbacks.size > 0) pending = requestAnimationFrame(runFrame);
+  reschedule();
 }
 
-/** Calls `callback` on every frame until the returned function is called. */
-export function onFrame(callback: FrameCallback): () => void {
-  callbacks.add(callback);
-  if (pending === null) pending = requestAnimationFrame(runFrame);
+function follow(sight: Sight): void {
+  const known = followed.get(sight);
+  if (known) known.users++;
+  else followed.set(sight, { users: 1, stop: sight.subscribe(reschedule) });
+}
+
+function unfollow(sight: Sight): void {
+  const known = followed.get(sight);
+  if (!known || --known.users > 0) return;
+  known.stop();
+  followed.delete(sight);
+}
+
+/**
+ * Calls `callback` on every frame while `sight` is seen, until the returned function
+ * is called. Time goes on while it is not: the next call after a gap sees the clock
+ * where it stands.
+ */
+export function onFrame(callback: FrameCallback, sight: Sight): () => void {
+  const entry: Entry = { callback, sight };
+  entries.add(entry);
+  follow(sight);
+  reschedule();
   return () => {
-    callbacks.delete(callback);
-    if (callbacks.size === 0 && pending !== null) {
-      cancelAnimationFrame(pending);
-      pending = null;
-    }
+    if (!entries.delete(entry)) return;
+    unfollow(sight);
+    reschedule();
   };
 }
 
@@ -45,16 +87,17 @@ export function frameLoopRunning(): boolean {
 }
 
 /**
- * A ticker: `onTick` receives the animation time elapsed since the first frame, in
+ * A ticker: `onTick` receives the animation time elapsed since its first frame, in
  * ms, 0 on the first frame. Elapsed time advances by real time divided by the time
- * scale, frame by frame, so changing the scale never makes it jump.
+ * scale, frame by frame, so changing the scale never makes it jump; the time its
+ * sight was not seen counts too, so an animation shown again has caught up.
  */
-export function startTicker(onTick: (elapsedMs: number) => void): () => void {
+export function startTicker(onTick: (elapsedMs: number) => void, sight: Sight): () => void {
   let previous: number | null = null;
   let elapsed = 0;
   return onFrame((now) => {
     if (previous !== null) elapsed += Math.max(0, now - previous) / animationTimeScale();
     previous = now;
     onTick(elapsed);
-  });
+  }, sight);
 }

@@ -1,7 +1,7 @@
 import { useGesture } from '@use-gesture/react';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { startTicker } from '../effects/frame-loop';
-import { animationTimeScale } from '../theme/time-scale';
+import { useSight } from '../effects/SightBoundary';
 import { ConnectedBanner } from './ConnectedBanner';
 import { GlobeModel, type GlobeInputs } from './globe-model';
 import { paintGlobe } from './globe-painter';
@@ -75,6 +75,7 @@ export function GlobeView(props: GlobeViewProps) {
   const callbacks = useRef(props);
   const requestFrame = useRef<() => void>(() => {});
   const lastTap = useRef<{ at: number; x: number; y: number } | null>(null);
+  const sight = useSight();
 
   useLayoutEffect(() => {
     callbacks.current = props;
@@ -138,20 +139,11 @@ export function GlobeView(props: GlobeViewProps) {
       setBanner(p > 0 && p < 1 ? { progress: p, clock: model.clockSeconds } : null);
     };
 
-    // A globe out of sight (a tab page behind another) draws nothing and holds no
-    // frames; its time is caught up when it shows again.
-    let visible = true;
-    let hiddenSince: number | null = null;
-
+    // Out of sight (a tab page behind another, a covered page, a hidden app) the
+    // frame loop does not call it; the first frame after shows its time caught up.
     const tick = (elapsed: number) => {
       model.advance(elapsed - lastElapsed);
       lastElapsed = elapsed;
-      if (!visible) {
-        hiddenSince ??= performance.now();
-        stopTicker?.();
-        stopTicker = null;
-        return;
-      }
       paint();
       // Nothing moves: let go of the frame loop until the next change.
       if (!model.isAnimating && stopTicker) {
@@ -161,23 +153,10 @@ export function GlobeView(props: GlobeViewProps) {
     };
 
     requestFrame.current = () => {
-      if (!mounted || stopTicker || !visible) return;
-      if (hiddenSince !== null) {
-        model.advance((performance.now() - hiddenSince) / animationTimeScale());
-        hiddenSince = null;
-      }
+      if (!mounted || stopTicker) return;
       lastElapsed = 0;
-      stopTicker = startTicker(tick);
+      stopTicker = startTicker(tick, sight);
     };
-    const sight =
-      typeof IntersectionObserver === 'undefined'
-        ? null
-        : new IntersectionObserver((entries) => {
-            visible = entries[entries.length - 1].isIntersecting;
-            if (visible) requestFrame.current();
-            else hiddenSince ??= performance.now();
-          });
-    sight?.observe(hostElement);
     model.setChangeListener(() => requestFrame.current());
 
     const measure = () => {
@@ -199,11 +178,10 @@ export function GlobeView(props: GlobeViewProps) {
       stopTicker = null;
       stopFontsWatch();
       observer?.disconnect();
-      sight?.disconnect();
       media?.removeEventListener('change', measure);
       model.setChangeListener(() => {});
     };
-  }, [model]);
+  }, [model, sight]);
 
   const local = (clientX: number, clientY: number): Point => {
     const rect = host.current!.getBoundingClientRect();

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { startTicker } from '../effects/frame-loop';
+import { useSight } from '../effects/SightBoundary';
 
 export type Curve = (t: number) => number;
 export const linear: Curve = (t) => t;
@@ -23,6 +24,7 @@ export function AnimatedFigure({ value, durationMs, curve, format, figureStyle, 
   const shown = useRef(value);
   const figure = useRef<HTMLSpanElement>(null);
   const unit = useRef<HTMLSpanElement>(null);
+  const sight = useSight();
   // After the first render the frames own the text: React renders the same first text
   // every time, so it never writes over a frame.
   const [[firstFigure, firstUnit]] = useState(() => format(value));
@@ -37,9 +39,9 @@ export function AnimatedFigure({ value, durationMs, curve, format, figureStyle, 
       if (figure.current) figure.current.textContent = f;
       if (unit.current) unit.current.textContent = u === '' ? '' : ` ${u}`;
       if (t >= 1) stop();
-    });
+    }, sight);
     return stop;
-  }, [value, durationMs, curve, format]);
+  }, [value, durationMs, curve, format, sight]);
 
   return (
     <span className="home-figure">

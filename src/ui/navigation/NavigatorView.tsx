@@ -1,12 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
+import { SightBoundary } from '../effects/SightBoundary';
 import { ThemeClass } from '../theme/theme';
 import { RouteProvider, useNavigatorStack, type ModalRole, type Navigator } from './navigator';
 import './navigator.css';
 
 /**
  * Draws the stack: every page stays mounted (its state survives), only the top page
- * is shown, and the sheets and dialogs above it are drawn over it with a barrier.
+ * is shown (a page under it counts as unseen, so its animations rest), and the
+ * sheets and dialogs above it are drawn over it with a barrier.
  */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   useNavigatorStack(navigator);
@@ -98,7 +100,7 @@ function PageFrame({ slideIn, hidden, inert, children }: { slideIn: boolean; hid
         if (e.target === e.currentTarget) setSliding(false);
       }}
     >
-      {children}
+      <SightBoundary seen={!hidden}>{children}</SightBoundary>
     </div>
   );
 }

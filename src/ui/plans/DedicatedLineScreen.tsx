@@ -11,6 +11,7 @@ import { PressScale } from '../kit/PressScale';
 import { PrimaryButton } from '../kit/PrimaryButton';
 import { useContactSupport } from '../support/SupportSheet';
 import { startTicker } from '../effects/frame-loop';
+import { useSight } from '../effects/SightBoundary';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
 import { easing } from '../theme/curves';
 import { Alignments, cssLinearGradient } from '../theme/gradient';
@@ -168,6 +169,7 @@ const easeOutCubic = easing('easeOutCubic');
 function AnimatedPrice({ amount, format }: { amount: number; format: (amount: number) => string }) {
   const [shown, setShown] = useState(amount);
   const shownRef = useRef(amount);
+  const sight = useSight();
   useEffect(() => {
     const from = shownRef.current;
     if (from === amount) return;
@@ -179,12 +181,12 @@ function AnimatedPrice({ amount, format }: { amount: number; format: (amount: nu
       shownRef.current = value;
       setShown(value);
       if (t >= 1) stop();
-    });
+    }, sight);
     return () => {
       stop();
       shownRef.current = amount;
     };
-  }, [amount]);
+  }, [amount, sight]);
   return (
     <span aria-live="polite" style={numberTextStyle(20, { weight: 700, color: AppColors.teal })}>
       {format(shown)}

@@ -7,6 +7,8 @@ import { AppState } from '../../state/app-state';
 import { TAB_INDEX, type TabIndex } from '../../state/tabs';
 import { useNotifier } from '../../state/use-notifier';
 import { startTicker } from '../effects/frame-loop';
+import { useSight } from '../effects/SightBoundary';
+import type { Sight } from '../effects/sight';
 import { copyWithToast } from '../kit/copy-with-toast';
 import { ProgressSpinner } from '../kit/ProgressSpinner';
 import { PullToRefresh } from '../kit/PullToRefresh';
@@ -42,7 +44,7 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
 const easeOutCubic = easing('easeOutCubic');
 
 /** Scrolls the page until `target` is in view, over 450 ms, eased out. */
-function scrollIntoViewEased(target: HTMLElement): void {
+function scrollIntoViewEased(target: HTMLElement, sight: Sight): void {
   const container = scrollParent(target);
   if (container === null) return;
   const from = container.scrollTop;
@@ -52,7 +54,7 @@ function scrollIntoViewEased(target: HTMLElement): void {
     const t = Math.min(1, elapsed / 450);
     container.scrollTop = from + (to - from) * easeOutCubic(t);
     if (t >= 1) stop();
-  });
+  }, sight);
 }
 
 /**
@@ -65,6 +67,7 @@ export function RewardsTab({ app = AppState.instance }: RewardsTabProps) {
   const [tab] = useState(() => new RewardsTabState({ app, confirmTransfer: (balance) => confirmCommissionTransferDialog(navigator, balance) }));
   useNotifier(tab);
   const redeemCard = useRef<HTMLDivElement>(null);
+  const sight = useSight();
   const reload = useCallback(() => tab.loadRewards(), [tab]);
 
   useEffect(() => {
@@ -114,7 +117,7 @@ export function RewardsTab({ app = AppState.instance }: RewardsTabProps) {
           title={translate('兑换码')}
           subtitle={translate('礼品码领流量或天数\n优惠码买套餐打折')}
           action={translate('去兑换')}
-          onTap={() => redeemCard.current && scrollIntoViewEased(redeemCard.current)}
+          onTap={() => redeemCard.current && scrollIntoViewEased(redeemCard.current, sight)}
         />
       </div>,
     ]);

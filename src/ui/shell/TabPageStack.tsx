@@ -1,5 +1,6 @@
 import { Activity, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { TabIndex } from '../../state/tabs';
+import { SightBoundary } from '../effects/SightBoundary';
 import { cssEasing } from '../theme/curves';
 import { scaledMs } from '../theme/time-scale';
 import './shell.css';
@@ -26,6 +27,8 @@ export interface TabPageStackProps {
  * (content-visibility rather than display: none), so their scroll positions survive a
  * round trip through other tabs. A change of tab fades and slides the new page in;
  * the first page shows as it is.
+ * Each page counts as seen only while it is selected, so what it animates rests
+ * behind the others.
  */
 export function TabPageStack({ index, pages }: TabPageStackProps) {
   const pageRefs = useRef<(HTMLDivElement | null)[]>([]);
@@ -61,7 +64,9 @@ export function TabPageStack({ index, pages }: TabPageStackProps) {
           aria-hidden={i !== index || undefined}
           inert={i !== index}
         >
-          <Activity mode={visited.has(i) || i === index ? 'visible' : 'hidden'}>{page}</Activity>
+          <Activity mode={visited.has(i) || i === index ? 'visible' : 'hidden'}>
+            <SightBoundary seen={i === index}>{page}</SightBoundary>
+          </Activity>
         </div>
       ))}
     </div>

@@ -14,6 +14,18 @@ export interface PainterCanvasProps {
  * A canvas sized for the device's pixel ratio that paints with the painter it is
  * handed, again only when the painter says so or the box changes size.
  */
+/** Clears a canvas sized for `ratio` and paints it in logical pixels; false without a 2D context. */
+export function paintOnCanvas(element: HTMLCanvasElement, painter: Painter, w: number, h: number, ratio: number): boolean {
+  const ctx = element.getContext('2d');
+  if (!ctx) return false;
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.clearRect(0, 0, w, h);
+  ctx.save();
+  painter.paint(ctx, w, h);
+  ctx.restore();
+  return true;
+}
+
 export function PainterCanvas({ painter, width, height, style, className }: PainterCanvasProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const last = useRef<{ painter: Painter; w: number; h: number; ratio: number } | null>(null);
@@ -44,13 +56,7 @@ export function PainterCanvas({ painter, width, height, style, className }: Pain
       element.width = Math.round(size.w * ratio);
       element.height = Math.round(size.h * ratio);
     }
-    const ctx = element.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, size.w, size.h);
-    ctx.save();
-    painter.paint(ctx, size.w, size.h);
-    ctx.restore();
+    if (!paintOnCanvas(element, painter, size.w, size.h, ratio)) return;
     last.current = { painter, w: size.w, h: size.h, ratio };
   });
 

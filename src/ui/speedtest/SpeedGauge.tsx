@@ -1,13 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { translate } from '../../i18n/translate';
 import type { SpeedPhase, SpeedTestState } from '../../speedtest/speed-test-state';
 import { startTicker } from '../effects/frame-loop';
+import { useSight } from '../effects/SightBoundary';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
 import { easing } from '../theme/curves';
 import { numberTextStyle } from '../theme/text-style';
 import { cssDuration } from '../theme/time-scale';
 import { useAnimatedNumber } from './animated-value';
-import { PainterCanvas } from './PainterCanvas';
+import { PainterCanvas, paintOnCanvas } from './PainterCanvas';
 import { PulseRingsPainter, SpeedDialPainter } from './painters';
 import { formatSpeed } from './speed-format';
 
@@ -76,14 +77,34 @@ export function SpeedGauge({ state, onStart }: { state: SpeedTestState; onStart:
   );
 }
 
-/** The round start button, with rings pulsing out from it every 2 s while it is shown. */
+const RINGS_SIZE = 208;
+const RINGS_PERIOD_MS = 2000;
+
+/**
+ * The rings that pulse out from the start button every 2 s while it is shown. The
+ * frames paint the canvas straight from the frame loop, so React renders it once.
+ */
+function PulseRings() {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const sight = useSight();
+  useEffect(() => {
+    const element = canvas.current!;
+    const ratio = window.devicePixelRatio || 1;
+    element.width = Math.round(RINGS_SIZE * ratio);
+    element.height = Math.round(RINGS_SIZE * ratio);
+    return startTicker((elapsed) => {
+      paintOnCanvas(element, new PulseRingsPainter((elapsed / RINGS_PERIOD_MS) % 1), RINGS_SIZE, RINGS_SIZE, ratio);
+    }, sight);
+  }, [sight]);
+  return <canvas ref={canvas} className="speed-start-rings" aria-hidden="true" style={{ display: 'block', width: RINGS_SIZE, height: RINGS_SIZE }} />;
+}
+
+/** The round start button, with rings pulsing out from it while it is shown. */
 function SpeedStartButton({ onStart }: { onStart: () => void }) {
   const [pressed, setPressed] = useState(false);
-  const [t, setT] = useState(0);
-  useEffect(() => startTicker((elapsed) => setT((elapsed / 2000) % 1)), []);
   return (
     <div className="speed-start-holder">
-      <PainterCanvas painter={new PulseRingsPainter(t)} width={208} height={208} className="speed-start-rings" />
+      <PulseRings />
       <button
         type="button"
         className="speed-start"

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { startTicker } from '../effects/frame-loop';
+import { useSight } from '../effects/SightBoundary';
 
 /**
  * A number that runs towards `target` over `durationMs` on `curve`, starting from
@@ -8,6 +9,7 @@ import { startTicker } from '../effects/frame-loop';
 export function useAnimatedNumber(target: number, durationMs: number, curve: (t: number) => number): number {
   const [shown, setShown] = useState(target);
   const current = useRef(target);
+  const sight = useSight();
   useEffect(() => {
     const from = current.current;
     if (from === target) return;
@@ -17,8 +19,8 @@ export function useAnimatedNumber(target: number, durationMs: number, curve: (t:
       current.current = value;
       setShown(value);
       if (f >= 1) stop();
-    });
+    }, sight);
     return stop;
-  }, [target, durationMs, curve]);
+  }, [target, durationMs, curve, sight]);
   return shown;
 }

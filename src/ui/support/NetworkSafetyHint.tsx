@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { translate } from '../../i18n/translate';
 import { startTicker } from '../effects/frame-loop';
+import { useSight } from '../effects/SightBoundary';
 import { AppIcon } from '../kit/AppIcon';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
 import { NETWORK_HINT_MS, networkHintFrame, type NetworkHintFrame } from './network-hint-frame';
@@ -23,6 +24,7 @@ function pillStyle(f: NetworkHintFrame) {
 export function NetworkSafetyHint({ restricted }: NetworkSafetyHintProps) {
   const [finished, setFinished] = useState(false);
   const pill = useRef<HTMLDivElement>(null);
+  const sight = useSight();
 
   useEffect(() => {
     const stop = startTicker((elapsedMs) => {
@@ -31,9 +33,9 @@ export function NetworkSafetyHint({ restricted }: NetworkSafetyHintProps) {
         stop();
         setFinished(true);
       }
-    });
+    }, sight);
     return stop;
-  }, []);
+  }, [sight]);
 
   if (finished) return <div className="network-hint-gone" data-testid="network-safety-hint" data-finished="true" />;
   const accent = restricted ? AppColors.coral : AppColors.teal;
