@@ -42,6 +42,27 @@ export async function countFrameRequests(page: Page): Promise<() => Promise<numb
   return () => page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
 }
 
+/** Follows the page's periodic timers from its first script on; answers a reader of how many of a period are running. */
+export async function trackIntervals(page: Page): Promise<(periodMs: number) => Promise<number>> {
+  await page.addInitScript(() => {
+    const running = new Map<unknown, number>();
+    (window as unknown as { runningIntervals: Map<unknown, number> }).runningIntervals = running;
+    const set = window.setInterval.bind(window);
+    const clear = window.clearInterval.bind(window);
+    window.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+      const id = set(handler, ms, ...args);
+      running.set(id, ms ?? 0);
+      return id;
+    }) as typeof window.setInterval;
+    window.clearInterval = ((id?: number) => {
+      running.delete(id);
+      clear(id);
+    }) as typeof window.clearInterval;
+  });
+  return (periodMs) =>
+    page.evaluate((p) => [...(window as unknown as { runningIntervals: Map<unknown, number> }).runningIntervals.values()].filter((ms) => ms === p).length, periodMs);
+}
+
 /** Makes the page look hidden (or shown again) to its scripts, as a phone's lock or a browser's other tab does. */
 export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((h) => {

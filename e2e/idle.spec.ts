@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { countFrameRequests, expectShellOnTab, setPageHidden } from './helpers';
+import { countFrameRequests, expectShellOnTab, setPageHidden, trackIntervals } from './helpers';
 
 // What nobody sees draws nothing: a tab page behind the selected one, and a page the
 // system has hidden, hold no animation frames; shown again, they go on.
@@ -37,12 +37,30 @@ test('a tab page behind the selected one gets no animation frames: the node list
   expect(await framesOver(page, requests, 1000), 'frames for the hidden home tab').toBe(0);
 });
 
-test('a hidden page stops every frame loop, and they go on when it shows again', async ({ page }) => {
+const STATS_PERIOD_MS = 45_000;
+const TUNNEL_TICK_MS = 1000;
+
+test('a hidden page stops every frame loop, the stats timer and the tunnel clock; shown again, they go on and the clock is right at once', async ({ page }) => {
   const requests = await countFrameRequests(page);
+  const intervals = await trackIntervals(page);
   await connectedHome(page);
   expect(await framesOver(page, requests, 500)).toBeGreaterThan(5);
+  await expect.poll(() => intervals(STATS_PERIOD_MS)).toBe(1);
+  expect(await intervals(TUNNEL_TICK_MS)).toBe(1);
+
   await setPageHidden(page, true);
   expect(await framesOver(page, requests, 1000), 'frames while the page is hidden').toBe(0);
+  expect(await intervals(STATS_PERIOD_MS), 'the stats timer while hidden').toBe(0);
+  expect(await intervals(TUNNEL_TICK_MS), 'the tunnel clock while hidden').toBe(0);
+  const elapsed = page.locator('.home-elapsed');
+  const before = await elapsed.textContent();
+  await page.waitForTimeout(2500);
+  expect(await elapsed.textContent()).toBe(before);
+
   await setPageHidden(page, false);
+  // The seconds spent hidden show at once, without waiting for the next tick.
+  await expect(elapsed).not.toHaveText(before ?? '', { timeout: 500 });
   expect(await framesOver(page, requests, 500)).toBeGreaterThan(5);
+  expect(await intervals(STATS_PERIOD_MS)).toBe(1);
+  expect(await intervals(TUNNEL_TICK_MS)).toBe(1);
 });

@@ -56,7 +56,7 @@ withFakePanel(async (started) => {
 });
 
 afterEach(() => {
-  if (state.statsTimer !== null) clearInterval(state.statsTimer);
+  state.statsTimer?.();
   vi.useRealTimers();
 });
 

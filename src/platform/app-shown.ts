@@ -58,3 +58,29 @@ export function followAppLifecycle(info: PlatformInfo): Listener {
     },
   };
 }
+
+/**
+ * A periodic timer that rests while the app is hidden: `tick` runs every `periodMs`
+ * while the app is shown, not at all while it is hidden, and once at the return
+ * (what it keeps fresh may have aged meanwhile), the next period counting from
+ * there. Answers the call that stops it.
+ */
+export function intervalWhileShown(tick: () => void, periodMs: number): () => void {
+  let periodic: ReturnType<typeof setInterval> | null = null;
+  const disarm = () => {
+    if (periodic !== null) clearInterval(periodic);
+    periodic = null;
+  };
+  const stopWatch = onAppShownChange((shown) => {
+    disarm();
+    if (!shown) return;
+    // Armed first, so a tick that throws does not end the timer.
+    periodic = setInterval(tick, periodMs);
+    tick();
+  });
+  if (appShown()) periodic = setInterval(tick, periodMs);
+  return () => {
+    stopWatch();
+    disarm();
+  };
+}

@@ -90,7 +90,8 @@ export class AppState extends ChangeNotifier {
   readonly cfActiveNodes = new Set<string>();
   homeCountryCode: string | null = null;
   homeIp: IpLocation | null = null;
-  statsTimer: Timer | null = null;
+  /** Stops the periodic stats load; none until it starts. */
+  statsTimer: (() => void) | null = null;
   routeMode: RouteMode = 'smart';
   protocolChoice: string = 'auto';
   savedCoupon: string | null = null;

@@ -1,6 +1,7 @@
 // Refreshing the account, the plan catalogue and the nodes, and the node stats timer.
 import { loadPlans } from '../commerce/plan-catalogue';
 import { isUsable } from '../model/subscription';
+import { intervalWhileShown } from '../platform/app-shown';
 import { ApiError } from '../net/api-error';
 import { fetchSubscription } from '../net/account';
 import { splitCfVariants } from '../nodes/cf-variants';
@@ -66,10 +67,13 @@ export async function refreshAccountAndNodes(state: AppState): Promise<string | 
   }
 }
 
-/** Starts the periodic stats load once per process. */
+/**
+ * Starts the periodic stats load once per process. It rests while the app is hidden
+ * (nobody reads the figures then) and loads once when the app shows again.
+ */
 export function startStatsTimer(state: AppState): void {
   if (state.statsTimer !== null) return;
-  state.statsTimer = setInterval(() => {
+  state.statsTimer = intervalWhileShown(() => {
     if (state.nodes.length > 0) void state.loadNodeStats();
   }, STATS_INTERVAL_MS);
 }

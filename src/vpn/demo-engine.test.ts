@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DemoEngine } from './demo-engine';
 import { setDemoTimeScale } from './demo-time-scale';
 import { REST_STATUS, formatElapsed } from '../model/vpn-status';
+import { followAppLifecycle } from '../platform/app-shown';
+import { FakePlatformInfo } from '../platform/fake';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -61,6 +63,26 @@ describe('DemoEngine', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await connected).toBeNull();
     expect(engine.status.value).toBe(REST_STATUS);
+  });
+
+  it('rests while the app is hidden and shows the whole time at once when it is back', async () => {
+    const info = new FakePlatformInfo();
+    const lifecycle = followAppLifecycle(info);
+    const engine = new DemoEngine();
+    void engine.connect('n', 'link');
+    await vi.advanceTimersByTimeAsync(2000 + 3000);
+    let ticks = 0;
+    engine.status.addListener(() => ticks++);
+    info.emitLifecycle('paused');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(ticks).toBe(0);
+    info.emitLifecycle('resumed');
+    expect(ticks).toBe(1);
+    expect(engine.status.value.duration).toBe('00:01:03');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(engine.status.value.duration).toBe('00:01:04');
+    lifecycle.remove();
+    await engine.disconnect();
   });
 
   it('a second connect restarts the clock instead of running two tickers', async () => {

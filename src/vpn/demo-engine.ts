@@ -1,4 +1,5 @@
 // The simulated tunnel of demo mode: no core, no network, believable numbers.
+import { intervalWhileShown } from '../platform/app-shown';
 import { demoTimeScale } from './demo-time-scale';
 import type { VpnEngine } from './vpn-engine';
 import { REST_STATUS, createStatusNotifier, formatElapsed } from '../model/vpn-status';
@@ -7,8 +8,9 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 export class DemoEngine implements VpnEngine {
   readonly status = createStatusNotifier();
-  private ticker: ReturnType<typeof setInterval> | null = null;
+  private stopTicking: (() => void) | null = null;
   private seconds = 0;
+  private connectedAt = 0;
   /** Grows at every connect and disconnect, so a connect knows when it was overtaken. */
   private attempt = 0;
 
@@ -23,14 +25,17 @@ export class DemoEngine implements VpnEngine {
     // A disconnect during the wait wins; the simulated tunnel must not come up after it.
     if (attempt !== this.attempt) return null;
     this.seconds = 0;
+    this.connectedAt = Date.now();
     this.stopTicker();
-    this.ticker = setInterval(() => this.tick(), demoTimeScale() * 1000);
+    // Nobody reads the clock of a hidden app: it rests, and shows the time at once on return.
+    this.stopTicking = intervalWhileShown(() => this.tick(), demoTimeScale() * 1000);
     this.status.value = { state: 'CONNECTED', duration: '00:00:00', uploadSpeed: 0, downloadSpeed: 0 };
     return null;
   }
 
   private tick(): void {
-    this.seconds++;
+    const caughtUp = Math.round((Date.now() - this.connectedAt) / (demoTimeScale() * 1000));
+    this.seconds = Math.max(this.seconds + 1, caughtUp);
     this.status.value = {
       state: 'CONNECTED',
       duration: formatElapsed(this.seconds),
@@ -40,8 +45,8 @@ export class DemoEngine implements VpnEngine {
   }
 
   private stopTicker(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
+    this.stopTicking?.();
+    this.stopTicking = null;
   }
 
   async disconnect(): Promise<void> {
