@@ -179,6 +179,20 @@ describe('node stats', () => {
     expect(asked()).toBe(before + 1);
   });
 
+  it('a reload that brings the same figures tells nobody, so no screen draws again; new figures do', async () => {
+    await state.loadNodeStats();
+    const loaded = state.statsByNode;
+    let notified = 0;
+    state.addListener(() => notified++);
+    await state.loadNodeStats();
+    expect(notified).toBe(0);
+    expect(state.statsByNode).toBe(loaded);
+    panelNodeStats(panel).entries = [{ name: '东京 01', online: 9, load: 31 }];
+    await state.loadNodeStats();
+    expect(notified).toBe(1);
+    expect(state.statsByNode.get('东京 01')?.load).toBe(31);
+  });
+
   it('an empty or failed answer wipes the previous stats', async () => {
     await state.loadNodeStats();
     expect(state.statsByNode.size).toBe(1);

@@ -12,3 +12,28 @@ export interface NodeStats {
   /** The plan that unlocks a locked node; the empty text when missing. */
   readonly plan: string;
 }
+
+function sameStats(a: NodeStats, b: NodeStats): boolean {
+  return (
+    a.online === b.online &&
+    a.load === b.load &&
+    a.free === b.free &&
+    a.locked === b.locked &&
+    a.plan === b.plan &&
+    a.unlock.length === b.unlock.length &&
+    a.unlock.every((service, i) => service === b.unlock[i])
+  );
+}
+
+/** Whether two stats maps hold the same figures under the same names, in the same order. */
+export function sameStatsMaps(a: ReadonlyMap<string, NodeStats>, b: ReadonlyMap<string, NodeStats>): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  const others = [...b];
+  let i = 0;
+  for (const [name, stats] of a) {
+    const [otherName, otherStats] = others[i++];
+    if (name !== otherName || !sameStats(stats, otherStats)) return false;
+  }
+  return true;
+}

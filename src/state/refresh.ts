@@ -1,5 +1,6 @@
 // Refreshing the account, the plan catalogue and the nodes, and the node stats timer.
 import { loadPlans } from '../commerce/plan-catalogue';
+import { sameStatsMaps } from '../model/node-stats';
 import { isUsable } from '../model/subscription';
 import { intervalWhileShown } from '../platform/app-shown';
 import { ApiError } from '../net/api-error';
@@ -83,6 +84,8 @@ export async function loadNodeStats(state: AppState): Promise<void> {
   const stamp = sessionStamp(state);
   const stats = await fetchNodeStats();
   if (!isCurrentSession(state, stamp)) return;
+  // The same figures again change nothing on any screen, so they tell nobody.
+  if (sameStatsMaps(state.statsByNode, stats)) return;
   state.statsByNode = stats;
   state.notifyListeners();
 }
