@@ -7,7 +7,7 @@ import { coastlineModule, encodeRecords, encodeRing, simplify, TARGET } from './
 
 describe('the coastline generator', () => {
   it('has written the committed coastline from the current land data', () => {
-    // When this fails, run: npx tsx scripts/gen-coastline.ts
+    // When this fails, run: npm run gen:coastline
     expect(readFileSync(TARGET, 'utf8')).toBe(coastlineModule());
   });
 

@@ -2,7 +2,7 @@
 // Earth land polygons of world-atlas (1:50m), decoded with topojson-client. Both
 // packages are read here only, at development time; the app carries the encoded text.
 //
-//   npx tsx scripts/gen-coastline.ts
+//   npm run gen:coastline
 //
 // The text is standard Base64 of a run of records, one per closed outline: an
 // unsigned 16-bit little-endian point count N, then N pairs of signed 16-bit

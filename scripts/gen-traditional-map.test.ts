@@ -4,7 +4,7 @@ import { characterPairs, TARGET, traditionalCharsModule } from './gen-traditiona
 
 describe('the Traditional character map generator', () => {
   it('has written the committed map from the current character table', () => {
-    // When this fails, run: npx tsx scripts/gen-traditional-map.ts
+    // When this fails, run: npm run gen:traditional
     expect(readFileSync(TARGET, 'utf8')).toBe(traditionalCharsModule());
   });
 

@@ -2,7 +2,7 @@
 // from the character table of opencc-js. The package is read here only, at
 // development time; the app carries the generated texts, never the package.
 //
-//   npx tsx scripts/gen-traditional-map.ts
+//   npm run gen:traditional
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import stCharacters from 'opencc-js/dict/STCharacters';
