@@ -1,4 +1,4 @@
-import { currentLang, applyLanguage, type AppLang } from '../../i18n/language';
+import { currentLang, applyLanguage, languageTag, type AppLang } from '../../i18n/language';
 import { preloadPhraseTables } from '../../i18n/phrase-tables';
 import { translate } from '../../i18n/translate';
 import { AppIcon } from '../kit/AppIcon';
@@ -34,7 +34,7 @@ function LanguageSheet() {
       <h2 className="sheet-title">{translate('语言')}</h2>
       <div className="language-options" role="radiogroup" aria-label={translate('语言')}>
         {ORDER.map((lang) => (
-          <button key={lang} type="button" role="radio" aria-checked={lang === current} lang={lang === 'en' ? 'en' : lang === 'hant' ? 'zh-Hant' : 'zh-Hans'} className="language-option" onClick={() => sheet.close(lang)}>
+          <button key={lang} type="button" role="radio" aria-checked={lang === current} lang={languageTag(lang)} className="language-option" onClick={() => sheet.close(lang)}>
             <span>{LANGUAGE_NAMES[lang]}</span>
             {lang === current && <AppIcon name="check" size={18} color={AppColors.teal} strokeWidth={2.4} />}
           </button>
