@@ -9,7 +9,7 @@ import { installPlatform, type HttpResponse } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { FakeReply } from '../platform/fake/network';
 import type { Navigator } from '../ui/navigation/navigator';
-import { renderStack } from '../ui/navigation/render-stack';
+import { renderStack, tapBarrier } from '../ui/navigation/render-stack';
 import { checkForUpdate, checkForUpdateOnResume, checkUpdateFromSettings, resetUpdateGates } from './update-check';
 import { MAX_PACKAGE_BYTES, STALL_WINDOW_MS } from './package-download';
 import { downloadAndInstallUpdate, EXIT_DELAY_MS, isTrustedPackageUrl, PERMISSION_POLL_MS } from './update-download';
@@ -93,7 +93,7 @@ describe('the offer', () => {
     // A forced offer survives back and a tap beside it.
     act(() => {
       nav.back();
-      fireEvent.click(screen.getByTestId('barrier'));
+      tapBarrier();
     });
     expect(dialogs()).toHaveLength(forced ? 1 : 0);
   });
@@ -436,7 +436,7 @@ describe('the download', () => {
     expect(screen.getByRole('dialog').textContent).toContain('正在下载 0.00 / 0.00 MB');
     act(() => {
       nav.back();
-      fireEvent.click(screen.getByTestId('barrier'));
+      tapBarrier();
     });
     expect(dialogs()).toHaveLength(1);
     release();

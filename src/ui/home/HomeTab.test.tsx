@@ -11,6 +11,7 @@ import { onVpnStatus } from '../../state/connection';
 import type { SessionRecord } from '../../state/session-record';
 import { Navigator, NavigatorProvider } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/NavigatorView';
+import { tapBarrier } from '../navigation/render-stack';
 import { showPlanPickerSheet } from '../plans/show-plan-picker-sheet';
 import { connectToRegion, pickRegionFromSheet, TabPresence } from './home-actions';
 import { HomeTab } from './HomeTab';
@@ -327,7 +328,7 @@ describe('the globe taps', () => {
       done = connectToRegion(home(), jp);
     });
     await act(async () => {
-      fireEvent.click(screen.getByTestId('barrier'));
+      tapBarrier();
       await done;
     });
     expect(app.selectedNodeName).toBe(TOKYO.name);

@@ -9,7 +9,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { AppState } from '../../state/app-state';
 import type { Navigator } from '../navigation/navigator';
 import { installTestAppState } from '../support/screen-test-support';
-import { renderStack } from '../navigation/render-stack';
+import { renderStack, tapBarrier } from '../navigation/render-stack';
 import { avatarLetter, daysLeft, deviceLimit, planLine, trafficLeft } from './me-texts';
 import { MePage } from './MePage';
 
@@ -105,7 +105,7 @@ describe('the me page', () => {
 
   it.each([
     ['cancelled', () => fireEvent.click(screen.getByRole('button', { name: '取消' }))],
-    ['dismissed outside', () => fireEvent.click(screen.getByTestId('barrier'))],
+    ['dismissed outside', () => tapBarrier()],
   ])('sign-out %s keeps the session', async (_, answer) => {
     const signOut = vi.spyOn(app, 'signOut');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '退出登录' })));

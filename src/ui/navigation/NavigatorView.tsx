@@ -44,7 +44,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
         };
         return (
           <div key={handle.id} className={`nav-modal nav-${handle.kind}`} role="presentation" inert={i < stack.length - 1}>
-            <div className="nav-barrier" data-testid="barrier" onClick={onBarrier} />
+            <Barrier onTap={onBarrier} />
             <ModalFrame className={`nav-${handle.kind}-body`} role={entry.role} titleId={`nav-title-${handle.id}`}>
               {content}
             </ModalFrame>
@@ -85,6 +85,29 @@ function ModalFrame({ className, role, titleId, children }: { className: string;
     <div ref={frame} className={className} role={role} aria-modal="true">
       {children}
     </div>
+  );
+}
+
+/**
+ * The scrim under a modal. Only a press that begins on it closes the modal: the click
+ * a touch screen sends after a tap lands on whatever lies under the finger by then,
+ * which is this scrim when the tap itself opened the modal (the globe opens its sheets
+ * as the finger lifts), and that must not close it again at once.
+ */
+function Barrier({ onTap }: { onTap: () => void }) {
+  const pressed = useRef(false);
+  return (
+    <div
+      className="nav-barrier"
+      data-testid="barrier"
+      onPointerDown={() => {
+        pressed.current = true;
+      }}
+      onClick={() => {
+        if (pressed.current) onTap();
+        pressed.current = false;
+      }}
+    />
   );
 }
 

@@ -6,6 +6,7 @@ import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { Navigator, NavigatorProvider, useRoute } from './navigator';
 import { NavigatorView } from './NavigatorView';
+import { tapBarrier } from './render-stack';
 
 let fake: FakePlatform;
 let nav: Navigator;
@@ -95,8 +96,21 @@ describe('navigator', () => {
     mount();
     act(() => void nav.replaceAll(() => <p>page</p>));
     act(() => void nav.showSheet(() => <p>fixed</p>, { dismissible: false }));
-    act(() => fireEvent.click(screen.getAllByTestId('barrier')[0]));
+    act(() => tapBarrier());
     expect(screen.getByText('fixed')).toBeTruthy();
+    act(() => void nav.showSheet(() => <p>loose</p>));
+    act(() => tapBarrier());
+    expect(screen.queryByText('loose')).toBeNull();
+  });
+
+  // A touch screen sends its click after the finger lifts, where the finger was: on the
+  // scrim of a sheet that the lift itself opened (a marker of the globe).
+  it('regression: the click that follows the tap that opened a sheet closed the sheet at once', () => {
+    mount();
+    act(() => void nav.replaceAll(() => <p>page</p>));
+    act(() => void nav.showSheet(() => <p>nodes of a region</p>));
+    act(() => void fireEvent.click(screen.getByTestId('barrier')));
+    expect(screen.getByText('nodes of a region')).toBeTruthy();
   });
 
   it('slides in every page after the first one shown, pushed or replacing the stack', () => {

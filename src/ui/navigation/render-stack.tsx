@@ -1,5 +1,5 @@
 // For screen tests: a navigator of their own, drawn into the document.
-import { render } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { Navigator, NavigatorProvider } from './navigator';
 import { NavigatorView } from './NavigatorView';
 
@@ -12,4 +12,11 @@ export function renderStack(): Navigator {
     </NavigatorProvider>,
   );
   return nav;
+}
+
+/** A tap on the scrim of the top modal, as a finger gives it: a press and a click. */
+export function tapBarrier(): void {
+  const barrier = screen.getAllByTestId('barrier').at(-1)!;
+  fireEvent.pointerDown(barrier);
+  fireEvent.click(barrier);
 }

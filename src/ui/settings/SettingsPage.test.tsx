@@ -9,6 +9,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { AppState } from '../../state/app-state';
 import { checkUpdateFromSettings } from '../../update/update-check';
 import { Navigator } from '../navigation/navigator';
+import { tapBarrier } from '../navigation/render-stack';
 import { installTestAppState } from '../support/screen-test-support';
 import { SettingsPage } from './SettingsPage';
 
@@ -122,7 +123,7 @@ describe('the backup address', () => {
   it('dismissing the dialog changes nothing', async () => {
     await open();
     fireEvent.change(field(), { target: { value: 'other.example.com' } });
-    await act(async () => fireEvent.click(screen.getByTestId('barrier')));
+    await act(async () => tapBarrier());
     expect(backupPanelUrl()).toBe('');
   });
 });

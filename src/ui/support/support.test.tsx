@@ -11,7 +11,7 @@ import { AppColors, cssColor } from '../theme/colors';
 import { joinTelegramGroup } from './join-telegram-group';
 import { NetworkSafetyHint } from './NetworkSafetyHint';
 import { networkHintFrame } from './network-hint-frame';
-import { renderStack } from '../navigation/render-stack';
+import { renderStack, tapBarrier } from '../navigation/render-stack';
 import { linkWithoutScheme, showSupportSheet } from './SupportSheet';
 
 let fake: FakePlatform;
@@ -120,7 +120,7 @@ describe('the support sheet', () => {
 
   it('a tap outside closes it', async () => {
     act(() => void showSupportSheet(nav, opener));
-    await act(async () => fireEvent.click(screen.getByTestId('barrier')));
+    await act(async () => tapBarrier());
     expect(screen.queryByRole('heading', { name: '联系客服' })).toBeNull();
   });
 });
