@@ -123,7 +123,7 @@ export function GlobeView(props: GlobeViewProps) {
         mapCtx.setTransform(1, 0, 0, 1, 0, 0);
         mapCtx.clearRect(0, 0, mapCtx.canvas.width, mapCtx.canvas.height);
         mapCtx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-        paintRouteMap(mapCtx, size, {
+        model.hitAreas = paintRouteMap(mapCtx, size, {
           inputs: model.inputs,
           camera,
           centre,

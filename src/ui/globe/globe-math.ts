@@ -18,6 +18,14 @@ export interface Size {
   readonly height: number;
 }
 
+/** A screen rectangle by its edges. */
+export interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 export const DEG = Math.PI / 180;
 
 export function latLonToVec3(latDeg: number, lonDeg: number): Vec3 {

@@ -17,7 +17,8 @@ import {
   type Point,
   type Size,
 } from './globe-math';
-import { buildMarkerGroups, hitTestMarkers, type MarkerGroup, type MarkerHit } from './marker-groups';
+import { buildMarkerGroups, type MarkerGroup } from './marker-groups';
+import { hitTestMarkers, type MarkerHit, type MarkerHitArea } from './marker-hit';
 import type { RegionMarker } from './region-marker';
 import { easing } from '../theme/curves';
 
@@ -63,8 +64,8 @@ export class GlobeModel {
   readonly mixController: AnimationController;
   readonly arrivalController = new AnimationController(3200);
 
-  /** The marker groups of the last paint, for the tap test. */
-  groups: MarkerGroup[] = [];
+  /** Where the last paint drew each marker and label, for the tap test. */
+  hitAreas: readonly MarkerHitArea[] = [];
 
   /** Called whenever something changed that the next frame must show. */
   private onChange: () => void = () => {};
@@ -260,14 +261,14 @@ export class GlobeModel {
     this.onChange();
   }
 
-  /** The groups to draw for the current camera; kept for the next tap. */
+  /** The groups to draw for the current camera. */
   buildGroups(): MarkerGroup[] {
-    this.groups = buildMarkerGroups(this.inputs, this.camera, this.centre, this.markerScale);
-    return this.groups;
+    return buildMarkerGroups(this.inputs, this.camera, this.centre, this.markerScale);
   }
 
+  /** The marker drawn under a tap at `p` in the last paint. */
   hitTest(p: Point): MarkerHit {
-    return hitTestMarkers(this.groups, p, this.markerScale);
+    return hitTestMarkers(this.hitAreas, p);
   }
 
   /** Moves every running animation on by `dtMs`. */

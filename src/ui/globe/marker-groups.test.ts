@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeCamera, projectToScreen } from './globe-math';
 import { centroidOf } from './centroids';
-import { buildMarkerGroups, hitTestMarkers, type MarkerGroup } from './marker-groups';
+import { buildMarkerGroups } from './marker-groups';
 import type { RegionMarker } from './region-marker';
 
 const marker = (code: string, count = 1, locked = false): RegionMarker => ({ code, name: code, flag: '', count, locked });
@@ -12,16 +12,6 @@ const facing = (code: string, r = 160) => {
   const v = centroidOf(code)!;
   return makeCamera((Math.atan2(v.y, v.x) * 180) / Math.PI, (Math.asin(v.z) * 180) / Math.PI, r);
 };
-
-/** A group by hand, for the merge and hit rules. */
-const group = (codes: string[], x: number, y: number, extra: Partial<MarkerGroup> = {}): MarkerGroup => ({
-  regions: codes.map((c) => marker(c)),
-  point: { x, y },
-  depth: 1,
-  isDestination: false,
-  isHome: false,
-  ...extra,
-});
 
 describe('buildMarkerGroups', () => {
   it('leaves out regions without a centroid and those behind or near the limb', () => {
@@ -73,38 +63,5 @@ describe('buildMarkerGroups', () => {
     );
     const home = groups.find((g) => g.isHome)!;
     expect(home.regions).toEqual([{ code: 'CN', name: '中国', flag: '🇨🇳', count: 0, locked: false }]);
-  });
-});
-
-describe('hitTestMarkers', () => {
-  it.each([
-    // tap (relative to the marker's point) at marker scale 1: reach 34 around (0, −24)
-    ['on the visual centre', 0, -24, 'region'],
-    ['33 px off it', 33, -24, 'region'],
-    ['34 px off it', 34, -24, null],
-    ['on the island point, 24 px below', 0, 0, 'region'],
-  ])('a tap %s hits %s', (_what, dx, dy, kind) => {
-    const hit = hitTestMarkers([group(['JP'], 100, 100)], { x: 100 + dx, y: 100 + dy }, 1);
-    expect(hit?.kind ?? null).toBe(kind);
-  });
-
-  it('keeps a reach of at least 30 px when markers are small', () => {
-    const small = [group(['JP'], 100, 100)];
-    // The visual centre sits 24 × 0.65 above the point; 34 × 0.65 would be 22 px.
-    expect(hitTestMarkers(small, { x: 129, y: 84.4 }, 0.65)).not.toBeNull();
-    expect(hitTestMarkers(small, { x: 130.5, y: 84.4 }, 0.65)).toBeNull();
-  });
-
-  it('picks the nearest group, answers clusters as lists, and skips the added home marker', () => {
-    const groups = [
-      group(['CN'], 100, 100, { isHome: true, regions: [{ ...marker('CN'), count: 0 }] }),
-      group(['HK', 'MO'], 110, 100),
-      group(['JP'], 160, 100),
-    ];
-    expect(hitTestMarkers(groups, { x: 100, y: 76 }, 1)).toEqual({ kind: 'cluster', regions: [marker('HK'), marker('MO')] });
-    expect(hitTestMarkers(groups, { x: 150, y: 76 }, 1)).toEqual({ kind: 'region', region: marker('JP') });
-    // A home country with nodes of its own is an ordinary tappable marker.
-    const homeWithNodes = [group(['CN'], 100, 100, { isHome: true })];
-    expect(hitTestMarkers(homeWithNodes, { x: 100, y: 76 }, 1)).toEqual({ kind: 'region', region: marker('CN') });
   });
 });

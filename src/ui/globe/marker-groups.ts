@@ -76,23 +76,3 @@ export function buildMarkerGroups(inputs: MarkerInputs, camera: GlobeCamera, cen
   }
   return groups.sort((a, b) => a.point.y - b.point.y);
 }
-
-export type MarkerHit = { kind: 'region'; region: RegionMarker } | { kind: 'cluster'; regions: RegionMarker[] } | null;
-
-/** The marker under a tap: the nearest within reach of its visual centre, above the island. */
-export function hitTestMarkers(groups: readonly MarkerGroup[], p: Point, scale: number): MarkerHit {
-  const reach = Math.max(34 * scale, 30);
-  let best: MarkerGroup | null = null;
-  let bestDistance = Infinity;
-  for (const g of groups) {
-    // The home marker added for a country without nodes has nothing to pick.
-    if (g.isHome && g.regions[0].count === 0) continue;
-    const d = Math.hypot(p.x - g.point.x, p.y - (g.point.y - 24 * scale));
-    if (d < reach && d < bestDistance) {
-      best = g;
-      bestDistance = d;
-    }
-  }
-  if (!best) return null;
-  return best.regions.length === 1 ? { kind: 'region', region: best.regions[0] } : { kind: 'cluster', regions: best.regions };
-}

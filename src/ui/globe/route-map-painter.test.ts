@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { centroidOf } from './centroids';
 import type { GlobeInputs } from './globe-model';
-import { makeCamera, type Projected } from './globe-math';
+import { makeCamera, type Projected, type Rect } from './globe-math';
 import { buildMarkerGroups, type MarkerGroup } from './marker-groups';
 import {
   boatOnRoute,
@@ -12,14 +12,14 @@ import {
   routePoints,
   routeSubPath,
   type MapLabel,
-  type Rect,
 } from './route-map-painter';
 import { recordingContext, stubPath2D } from './test-canvas';
 
 beforeAll(stubPath2D);
 
 const rect = (left: number, top: number, right: number, bottom: number): Rect => ({ left, top, right, bottom });
-const label = (priority: number, ...candidates: Rect[]): MapLabel => ({ priority, candidates, draw: () => {} });
+const someGroup: MarkerGroup = { regions: [{ code: 'JP', name: 'JP', flag: '', count: 1, locked: false }], point: { x: 0, y: 0 }, depth: 1, isDestination: false, isHome: false };
+const label = (priority: number, ...candidates: Rect[]): MapLabel => ({ group: someGroup, priority, candidates, draw: () => {} });
 
 describe('placeLabels', () => {
   it('takes the first candidate that keeps 2 px clear of everything placed', () => {

@@ -7,8 +7,9 @@ import { easing } from '../theme/curves';
 import { centroidOf } from './centroids';
 import { drawWavingFlag } from './flag-images';
 import type { GlobeInputs } from './globe-model';
-import { dot, projectToScreen, slerp, type GlobeCamera, type Point, type Projected, type Size } from './globe-math';
+import { dot, projectToScreen, slerp, type GlobeCamera, type Point, type Projected, type Rect, type Size } from './globe-math';
 import type { MarkerGroup } from './marker-groups';
+import { clusterHitArea, islandHitArea, islandScale, labelHitArea, type MarkerHitArea } from './marker-hit';
 import { boatHull, circle, css, ellipse, type Ctx } from './paint-support';
 import { seededRandom } from '../../model/seeded-random';
 import { cachedTextPainter, drawCenteredText, paintText } from './text-cache';
@@ -25,15 +26,9 @@ export interface RouteMapFrame {
   onFlagImageReady: () => void;
 }
 
-export interface Rect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
 /** A label waiting for a place: 2 destination, 1 home, 0 other. */
 export interface MapLabel {
+  group: MarkerGroup;
   priority: number;
   candidates: Rect[];
   draw: (ctx: Ctx, rect: Rect) => void;
@@ -257,8 +252,7 @@ function drawIslandMarker(ctx: Ctx, f: RouteMapFrame, group: MarkerGroup, highli
   const m = f.markerScale;
   const t = f.clockSeconds;
   const a = highlight ? 1 : 0.35;
-  const e = group.isDestination ? 1 : group.isHome ? 0.86 : 0.66;
-  const g = e * (0.6 + 0.4 * group.depth) * m;
+  const g = islandScale(group, m);
 
   ctx.save();
   ctx.translate(x, y);
@@ -319,6 +313,7 @@ function drawIslandMarker(ctx: Ctx, f: RouteMapFrame, group: MarkerGroup, highli
   const pw = text.width + 14;
   const ph = text.height + 5;
   return {
+    group,
     priority: group.isDestination ? 2 : group.isHome ? 1 : 0,
     candidates: [
       rectAt(x, y + 15 * g + 9, pw, ph),
@@ -474,8 +469,11 @@ function drawArrivalBurst(ctx: Ctx, point: Point, p: number, m: number): void {
   }
 }
 
-/** Paints the route map into a context that draws in logical pixels. */
-export function paintRouteMap(ctx: Ctx, _size: Size, f: RouteMapFrame): void {
+/**
+ * Paints the route map into a context that draws in logical pixels; answers where
+ * each marker and label was drawn, in painting order, for the tap test.
+ */
+export function paintRouteMap(ctx: Ctx, _size: Size, f: RouteMapFrame): MarkerHitArea[] {
   const { inputs, camera, centre, routeProgress, markerScale: m, clockSeconds: t } = f;
   const home = centroidOf(inputs.homeCode);
   const node = centroidOf(inputs.nodeCode);
@@ -487,13 +485,16 @@ export function paintRouteMap(ctx: Ctx, _size: Size, f: RouteMapFrame): void {
 
   const labels: MapLabel[] = [];
   const occupied: Rect[] = [];
+  const drawn: MarkerHitArea[] = [];
   for (const group of f.groups) {
     if (group.regions.length === 1) {
       const highlight = group.isDestination && inputs.connected && routeProgress > 0.98;
       labels.push(drawIslandMarker(ctx, f, group, highlight));
+      drawn.push(islandHitArea(group, islandScale(group, m)));
     } else {
       drawClusterMarker(ctx, f, group);
       occupied.push(rectAt(group.point.x, group.point.y - 10, 36, 36));
+      drawn.push(clusterHitArea(group));
     }
   }
 
@@ -517,5 +518,9 @@ export function paintRouteMap(ctx: Ctx, _size: Size, f: RouteMapFrame): void {
     }
   }
 
-  for (const { label, rect } of placeLabels(labels, occupied)) label.draw(ctx, rect);
+  for (const { label, rect } of placeLabels(labels, occupied)) {
+    label.draw(ctx, rect);
+    drawn.push(labelHitArea(label.group, rect));
+  }
+  return drawn;
 }

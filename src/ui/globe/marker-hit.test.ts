@@ -1,0 +1,103 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { cameraTargetFor } from './camera-target';
+import { centroidOf } from './centroids';
+import { fittedRadiusFor, globeCentre, markerScale, projectToScreen, type Rect } from './globe-math';
+import type { GlobeInputs } from './globe-model';
+import { buildMarkerGroups, type MarkerGroup } from './marker-groups';
+import { clusterHitArea, FINGER_REACH, hitTestMarkers, islandHitArea, islandScale, labelHitArea, type MarkerHitArea } from './marker-hit';
+import type { RegionMarker } from './region-marker';
+import { paintRouteMap } from './route-map-painter';
+import { recordingContext, stubPath2D } from './test-canvas';
+
+beforeAll(stubPath2D);
+
+const marker = (code: string, count = 1): RegionMarker => ({ code, name: code, flag: '', count, locked: false });
+const group = (codes: string[], x: number, y: number, extra: Partial<MarkerGroup> = {}): MarkerGroup => ({
+  regions: codes.map((c) => marker(c)),
+  point: { x, y },
+  depth: 1,
+  isDestination: false,
+  isHome: false,
+  ...extra,
+});
+const codeOf = (hit: ReturnType<typeof hitTestMarkers>) =>
+  hit === null ? null : hit.kind === 'region' ? hit.region.code : hit.regions.map((r) => r.code).join('+');
+
+describe('hitTestMarkers', () => {
+  // Two islands drawn at size 1, B's overlapping A's right side, B painted last
+  // (on top); a cluster far right; a label of A's drawn over B's sand.
+  const a = group(['A'], 100, 100);
+  const b = group(['B'], 130, 100);
+  const c = group(['C', 'D'], 300, 100);
+  const aLabel: Rect = { left: 115, top: 95, right: 160, bottom: 105 };
+  const areas: MarkerHitArea[] = [islandHitArea(a, 1), islandHitArea(b, 1), clusterHitArea(c), labelHitArea(a, aLabel)];
+  it.each([
+    { where: 'on A’s sand', x: 85, y: 102, picks: 'A' },
+    { where: 'on A’s flag, beside B’s trunk', x: 117, y: 80, picks: 'A' },
+    { where: 'on A’s label, over B’s island', x: 150, y: 100, picks: 'A' },
+    { where: 'on B’s sand beside the label', x: 150, y: 110, picks: 'B' },
+    { where: 'on B’s water where it covers A’s', x: 118, y: 110, picks: 'B' },
+    { where: 'on B’s palm crown', x: 131, y: 30, picks: 'B' },
+    { where: 'on the cluster’s disc', x: 300, y: 90, picks: 'C+D' },
+    { where: 'on the cluster’s badge', x: 321, y: 66, picks: 'C+D' },
+    { where: `just within a finger’s reach (${FINGER_REACH} px) of the cluster`, x: 300, y: 90 - 24 - FINGER_REACH + 1, picks: 'C+D' },
+    { where: 'just beyond that reach', x: 300, y: 90 - 24 - FINGER_REACH - 1, picks: null },
+    { where: 'on the open sea', x: 220, y: 300, picks: null },
+  ])('a tap $where picks $picks', ({ x, y, picks }) => {
+    expect(codeOf(hitTestMarkers(areas, { x, y }))).toBe(picks);
+  });
+
+  it('lets a tap on the added home marker (no nodes) through to what lies under it, and takes a home country with nodes', () => {
+    const island = group(['JP'], 100, 100);
+    const home = group(['CN'], 100, 100, { isHome: true, regions: [marker('CN', 0)] });
+    expect(codeOf(hitTestMarkers([islandHitArea(island, 1), islandHitArea(home, 1)], { x: 100, y: 100 }))).toBe('JP');
+    expect(codeOf(hitTestMarkers([islandHitArea(home, 1)], { x: 100, y: 100 }))).toBeNull();
+    const homeWithNodes = group(['CN'], 100, 100, { isHome: true });
+    expect(codeOf(hitTestMarkers([islandHitArea(homeWithNodes, 1)], { x: 100, y: 100 }))).toBe('CN');
+  });
+
+  // The demo at 412 × 915 in English with Korea's node selected and the home in
+  // Australia: Japan's small island sits right of Korea's large one, its label above.
+  it('regression: Japan beside the destination Korea answered no tap on its island, flag or label; each now opens Japan', () => {
+    const view = { width: 412, height: 843 };
+    const insets = { topInset: 150, bottomInset: 0.4 * 843 };
+    const fitted = fittedRadiusFor(view, insets);
+    const camera = cameraTargetFor('AU', 'KR', fitted);
+    const centre = globeCentre(view, insets);
+    const m = markerScale(camera.radius, fitted);
+    const inputs: GlobeInputs = {
+      markers: [marker('JP', 2), marker('HK'), marker('SG'), marker('KR'), marker('US'), marker('DE')],
+      homeCode: 'AU',
+      nodeCode: 'KR',
+      connected: false,
+      connecting: false,
+      ...insets,
+    };
+    const groups = buildMarkerGroups(inputs, camera, centre, m);
+    const areas = paintRouteMap(recordingContext().ctx, view, {
+      inputs,
+      camera,
+      centre,
+      groups,
+      clockSeconds: 0,
+      routeProgress: 0,
+      markerScale: m,
+      arrivalProgress: 0,
+      onFlagImageReady: () => {},
+    });
+    const jp = groups.find((g) => g.regions[0].code === 'JP')!;
+    const g = islandScale(jp, m);
+    const label = areas.filter((area) => area.group === jp).at(-1)!.shapes[0];
+    expect(label.kind).toBe('box');
+    const rect = (label as { rect: Rect }).rect;
+    const kr = projectToScreen(camera, centre, centroidOf('KR')!);
+    const taps = {
+      'the left end of its sand': { x: jp.point.x - 20 * g, y: jp.point.y },
+      'its sand': jp.point,
+      'its flag': { x: jp.point.x + 28 * g, y: jp.point.y - 26 * g },
+      'its label': { x: (rect.left + rect.right) / 2, y: (rect.top + rect.bottom) / 2 },
+    };
+    for (const [where, p] of Object.entries(taps)) expect(codeOf(hitTestMarkers(areas, p)), where).toBe('JP');
+    expect(codeOf(hitTestMarkers(areas, { x: kr.x - 15, y: kr.y }))).toBe('KR');
+  });
+});

@@ -1,0 +1,101 @@
+// Where the route map drew each marker, for the tap test: the island (its water and
+// sand, palm and flag), a cluster's disc, and each label, in the order they were
+// painted. A tap picks what is drawn under the finger, the topmost first; a tap just
+// beside every drawing picks the nearest one within a finger's reach.
+import type { Point, Rect } from './globe-math';
+import type { MarkerGroup } from './marker-groups';
+import type { RegionMarker } from './region-marker';
+
+type HitShape = { kind: 'box'; rect: Rect } | { kind: 'ellipse'; cx: number; cy: number; rx: number; ry: number };
+
+/** One drawn part of a marker and the group it belongs to. */
+export interface MarkerHitArea {
+  readonly group: MarkerGroup;
+  readonly shapes: readonly HitShape[];
+}
+
+export type MarkerHit = { kind: 'region'; region: RegionMarker } | { kind: 'cluster'; regions: RegionMarker[] } | null;
+
+/** How far beside a drawing a tap still counts, in px: a fingertip's half width. */
+export const FINGER_REACH = 12;
+
+/** The drawn size of an island marker: the destination largest, home next, others smaller, all smaller near the limb. */
+export function islandScale(group: MarkerGroup, markerScale: number): number {
+  const e = group.isDestination ? 1 : group.isHome ? 0.86 : 0.66;
+  return e * (0.6 + 0.4 * group.depth) * markerScale;
+}
+
+const box = (left: number, top: number, right: number, bottom: number): HitShape => ({ kind: 'box', rect: { left, top, right, bottom } });
+
+// The island in its own units (scaled by `islandScale` about its point): the shallow
+// water round the sand, the trunk, the crown of fronds and the flag on its pole.
+const ISLAND_SHAPES: readonly HitShape[] = [
+  { kind: 'ellipse', cx: 0, cy: 5, rx: 31, ry: 9 },
+  box(-10, -58, 6, 0),
+  box(-21, -79, 23, -48),
+  box(15, -39, 39, 1),
+];
+
+function scaled(shape: HitShape, x: number, y: number, g: number): HitShape {
+  if (shape.kind === 'ellipse') return { kind: 'ellipse', cx: x + shape.cx * g, cy: y + shape.cy * g, rx: shape.rx * g, ry: shape.ry * g };
+  const r = shape.rect;
+  return box(x + r.left * g, y + r.top * g, x + r.right * g, y + r.bottom * g);
+}
+
+export function islandHitArea(group: MarkerGroup, g: number): MarkerHitArea {
+  return { group, shapes: ISLAND_SHAPES.map((s) => scaled(s, group.point.x, group.point.y, g)) };
+}
+
+/** A cluster's disc with its glow, and its badge. */
+export function clusterHitArea(group: MarkerGroup): MarkerHitArea {
+  const cx = group.point.x;
+  const cy = group.point.y - 10;
+  return {
+    group,
+    shapes: [
+      { kind: 'ellipse', cx, cy, rx: 24, ry: 24 },
+      { kind: 'ellipse', cx: cx + 13, cy: cy - 12, rx: 8.5, ry: 8.5 },
+    ],
+  };
+}
+
+export function labelHitArea(group: MarkerGroup, rect: Rect): MarkerHitArea {
+  return { group, shapes: [{ kind: 'box', rect }] };
+}
+
+/** Distance from `p` to the shape, 0 inside it (for an ellipse, along its nearer axis: near enough for a finger). */
+function distance(shape: HitShape, p: Point): number {
+  if (shape.kind === 'box') {
+    const { left, top, right, bottom } = shape.rect;
+    return Math.hypot(Math.max(left - p.x, 0, p.x - right), Math.max(top - p.y, 0, p.y - bottom));
+  }
+  const nx = (p.x - shape.cx) / shape.rx;
+  const ny = (p.y - shape.cy) / shape.ry;
+  const k = Math.hypot(nx, ny);
+  return k <= 1 ? 0 : (k - 1) * Math.min(shape.rx, shape.ry);
+}
+
+/** The added home marker (a country without nodes) is drawn but has nothing to pick. */
+const inert = (group: MarkerGroup) => group.isHome && group.regions[0].count === 0;
+
+/** The marker under a tap at `p`; `areas` in the order they were painted. */
+export function hitTestMarkers(areas: readonly MarkerHitArea[], p: Point): MarkerHit {
+  let best: MarkerGroup | null = null;
+  for (let i = areas.length - 1; i >= 0 && best === null; i--) {
+    const area = areas[i];
+    if (!inert(area.group) && area.shapes.some((s) => distance(s, p) === 0)) best = area.group;
+  }
+  if (best === null) {
+    let bestDistance = FINGER_REACH;
+    for (const area of areas) {
+      if (inert(area.group)) continue;
+      const d = Math.min(...area.shapes.map((s) => distance(s, p)));
+      if (d <= bestDistance) {
+        best = area.group;
+        bestDistance = d;
+      }
+    }
+  }
+  if (!best) return null;
+  return best.regions.length === 1 ? { kind: 'region', region: best.regions[0] } : { kind: 'cluster', regions: best.regions };
+}
