@@ -165,12 +165,31 @@ describe('the route animations', () => {
     expect(model.arrivalProgress).toBe(0);
   });
 
-  it('a view made while connected shows the whole route and no celebration', () => {
+  // The shell builds the home tab at its first visit: a connect made before on another tab
+  // arrived where nobody saw it.
+  it('regression: a view made while connected showed the whole route but never the arrival; it plays once', () => {
     const model = laidOut({ connected: true });
     expect(model.routeProgress).toBe(1);
     expect(model.mix).toBe(1);
     runFor(model, 500);
-    expect(model.arrivalProgress).toBe(0);
+    expect(model.arrivalProgress).toBeGreaterThan(0.1);
+    runFor(model, 3000);
+    expect(model.arrivalProgress).toBe(1);
+    expect(model.arrivalController.isAnimating).toBe(false);
+  });
+
+  it('regression: a connect that came in while the globe was out of sight lost its arrival in the catch-up; it plays when shown', () => {
+    const model = laidOut();
+    model.setInputs(inputs({ connecting: true }));
+    runFor(model, 1000);
+    // Hidden here; the tunnel comes up; a minute later the first frame catches up.
+    model.setInputs(inputs({ connected: true }));
+    model.advance(60_000);
+    expect(model.routeProgress).toBe(1);
+    expect(model.arrivalController.isAnimating).toBe(true);
+    runFor(model, 1600);
+    expect(model.arrivalProgress).toBeGreaterThan(0.3);
+    expect(model.arrivalProgress).toBeLessThan(0.7);
   });
 
   it('regression: after a disconnect the clock stops with the route, so an idle globe asks for no frames', () => {

@@ -75,6 +75,10 @@ export class GlobeModel {
     this.routeController = new AnimationController(2600, inputs.connected ? 1 : 0);
     this.mixController = new AnimationController(900, inputs.connected ? 1 : 0);
     this.syncClock();
+    // Made while connected (the home tab's first visit after a connect from another
+    // tab): nobody has seen this connection arrive yet, so the arrival plays once the
+    // view is seen, over the whole route.
+    if (inputs.connected) this.arrivalController.forward(0);
     this.routeController.onStatus((status) => {
       if (status === 'completed' && this.inputs.connected && this.routeController.value >= 0.999) {
         this.arrivalController.forward(0);
@@ -271,16 +275,20 @@ export class GlobeModel {
     return hitTestMarkers(this.hitAreas, p);
   }
 
-  /** Moves every running animation on by `dtMs`. */
+  /**
+   * Moves every running animation on by `dtMs`. The arrival moves before the route: one
+   * that the route's end starts in this step begins with the next, so a catch-up after
+   * the view was out of sight may finish the route, but not the arrival that follows.
+   */
   advance(dtMs: number): void {
     if (this.flyController.advance(dtMs) && this.flyFrom && this.flyTo) {
       this.camera = lerpCamera(this.flyFrom, this.flyTo, easing('easeInOutCubic')(this.flyController.value));
     }
     if (this.inertiaController.advance(dtMs)) this.onInertiaTick();
     this.clockController.advance(dtMs);
+    this.arrivalController.advance(dtMs);
     this.routeController.advance(dtMs);
     this.mixController.advance(dtMs);
-    this.arrivalController.advance(dtMs);
   }
 }
 
