@@ -16,6 +16,7 @@ import { showPlanPickerSheet } from '../plans/show-plan-picker-sheet';
 import { connectToRegion, pickRegionFromSheet, TabPresence } from './home-actions';
 import { HomeTab } from './HomeTab';
 import { SessionSheetsHost, SHEET_SWAP_MS } from './session-sheets';
+import { watchLayoutReads } from '../kit/layout-read-spy';
 
 vi.mock('../plans/show-plan-picker-sheet', () => ({ showPlanPickerSheet: vi.fn(async () => {}) }));
 
@@ -71,6 +72,15 @@ const publish = (record: Partial<SessionRecord>) =>
   act(() => {
     app.lastSession.value = { connected: false, nodeName: TOKYO.name, duration: 0, meanLatency: null, uploadedBytes: 0, downloadedBytes: 0, ...record };
   });
+
+describe('the first frame', () => {
+  it('regression: reads no layout as the tab mounts (the tab\'s height and the speed panel\'s were read, laying the page out before its first paint)', () => {
+    const watch = watchLayoutReads();
+    renderHome();
+    expect(watch.stop()).toEqual([]);
+    expect(connectButton()).toBeTruthy();
+  });
+});
 
 describe('the connect cycle', () => {
   it('connects with a haptic, shows the details sheet, and on disconnect swaps it for the summary', async () => {
