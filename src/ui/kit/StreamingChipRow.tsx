@@ -21,16 +21,18 @@ export function StreamingChipRow({ services, maxVisible }: StreamingChipRowProps
   const hidden = services.length - maxVisible;
   const shown = !expanded && hidden > 0 ? services.slice(0, maxVisible) : services;
   const rowRef = useRef<HTMLDivElement>(null);
-  const lastHeight = useRef<number | null>(null);
+  // The height before a fold or unfold, read at the tap: reading it as the row mounts
+  // would lay the page out once for every row that shows.
+  const heightBefore = useRef<number | null>(null);
 
   // The row grows and shrinks from its old height to the new one, anchored at the top.
   useLayoutEffect(() => {
     const row = rowRef.current;
-    if (row === null) return;
+    const before = heightBefore.current;
+    heightBefore.current = null;
+    if (row === null || before === null) return;
     const height = row.getBoundingClientRect().height;
-    const before = lastHeight.current;
-    lastHeight.current = height;
-    if (before === null || before === height || typeof row.animate !== 'function') return;
+    if (before === height || typeof row.animate !== 'function') return;
     row
       .animate([{ height: `${before}px` }, { height: `${height}px` }], { duration: scaledMs(RESIZE_MS), easing: EASE_OUT_CUBIC })
       .finished.catch(() => {});
@@ -62,6 +64,7 @@ export function StreamingChipRow({ services, maxVisible }: StreamingChipRowProps
           onClick={(e) => {
             // The chip sits inside tappable rows; folding is not a tap on the row.
             e.stopPropagation();
+            heightBefore.current = rowRef.current?.getBoundingClientRect().height ?? null;
             setExpanded((open) => !open);
           }}
           style={{

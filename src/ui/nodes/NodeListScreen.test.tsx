@@ -14,6 +14,7 @@ import { renderStack } from '../navigation/render-stack';
 import { connectBestInGroup, onNodeRowTapped, onNodesTabShown, onPingAllPressed } from './node-list-actions';
 import { emptyNodeListText } from './node-list-parts';
 import { NodeListScreen } from './NodeListScreen';
+import { watchLayoutReads } from '../kit/layout-read-spy';
 
 const node = (name: string) => ({ name, link: `vless://id@${encodeURIComponent(name)}.example:443?security=reality#x` });
 const stats = (over: Partial<NodeStats>): NodeStats => ({ online: 0, load: 10, unlock: [], free: false, locked: false, plan: '', ...over });
@@ -54,6 +55,8 @@ async function openList() {
   app.tabIndex.value = 0;
   await act(async () => void nav.push(() => <NodeListScreen />));
 }
+/** Past the next frame's paint (a frame, then a task). */
+const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const rowNames = () => [...document.querySelectorAll('[data-node]')].map((r) => r.getAttribute('data-node'));
 const headers = () => [...document.querySelectorAll('.region-group-header')].map((h) => h.textContent);
 
@@ -284,6 +287,13 @@ describe('node list actions', () => {
     expect([...app.latencies]).toEqual([['Tokyo 01', 55]]);
   });
 
+  it('regression: reads no layout as it mounts (each read laid the page out inside the tap that showed the tab)', async () => {
+    const watch = watchLayoutReads();
+    await openList();
+    expect(watch.stop()).toEqual([]);
+    expect(rowNames().length).toBeGreaterThan(0);
+  });
+
   it('the automatic test starts on a change to the nodes tab only, not on other notifications', async () => {
     const pings = vi.spyOn(app, 'pingAllNodes');
     await openList();
@@ -295,6 +305,9 @@ describe('node list actions', () => {
     await act(async () => {
       app.tabIndex.value = 1;
     });
+    // It waits for the tab's first paint.
+    expect(pings).not.toHaveBeenCalled();
+    await act(afterPaint);
     expect(pings).toHaveBeenCalledOnce();
     // The test notifies after every node; none of that starts another one.
     await act(async () => {

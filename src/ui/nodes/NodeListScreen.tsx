@@ -1,11 +1,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { translate } from '../../i18n/translate';
 import type { Node } from '../../model/node';
 import type { Continent } from '../../model/region';
 import { translateNodeName } from '../../nodes/regions';
 import type { LockedNode } from '../../state/catalogue-queries';
 import { useAppState } from '../../state/use-app-state';
+import { afterNextPaint } from '../effects/after-paint';
 import { SilkBackground } from '../effects/SilkBackground';
 import { AppCard } from '../kit/AppCard';
 import { AppIcon } from '../kit/AppIcon';
@@ -23,6 +24,7 @@ import { connectBestInGroup, onNodeRowTapped, onNodesTabShown, onPingAllPressed 
 import { EmptyNodeListView, LockedNodeRow, LockedTierHeader, NodeFilterTabs, RegionGroupHeader, TierBadge, TimeoutHelpBanner } from './node-list-parts';
 import { groupByContinent, NODE_FILTER_KEYS, nodeMatchesFilter, nodeMatchesSearch, searchQuery, type ContinentGroup, type NodeFilterKey } from './node-list-query';
 import { NodeRow } from './NodeRow';
+import { measureAfterLayout, observeRectAfterLayout, scrollUnlessAlreadyThere, windowRect } from './virtual-list-measuring';
 import './node-list.css';
 
 export interface NodeListScreenProps {
@@ -46,13 +48,17 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
   const [collapsed, setCollapsed] = useState<ReadonlySet<Continent>>(() => new Set());
 
   // Only a change of tab starts the automatic test: any other notification (one per
-  // measured node during a test) must not.
+  // measured node during a test) must not. It starts once the tab has been painted,
+  // so the tap that shows the tab does not wait for it.
   useEffect(() => {
-    const listener = () => onNodesTabShown(app);
+    let cancel = afterNextPaint(() => onNodesTabShown(app));
+    const listener = () => {
+      cancel();
+      cancel = afterNextPaint(() => onNodesTabShown(app));
+    };
     app.tabIndex.addListener(listener);
-    const frame = requestAnimationFrame(listener);
     return () => {
-      cancelAnimationFrame(frame);
+      cancel();
       app.tabIndex.removeListener(listener);
     };
   }, [app]);
@@ -80,14 +86,22 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
   const hasTimeouts = passing.some((n) => (app.latencies.get(n.name) ?? 0) < 0);
 
   const scroller = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
   const listTop = useRef<HTMLDivElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
-  // After every render: what stands above the list (badge, empty texts) moves its top.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
-    const top = listTop.current?.offsetTop ?? 0;
-    if (top !== scrollMargin) setScrollMargin(top);
-  });
+  const [scrollerMeasured, setScrollerMeasured] = useState(false);
+  // What stands above the list (badge, empty texts) moves its top, and whatever does
+  // changes the content's size too: its observer reads the top once the page is laid out.
+  useEffect(() => {
+    const box = content.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const top = listTop.current?.offsetTop ?? 0;
+      setScrollMargin((margin) => (margin === top ? margin : top));
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
 
   // Stable while the items are: a new estimate or key function makes the virtualiser
   // measure every item again.
@@ -111,8 +125,18 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
     getScrollElement: () => scroller.current,
     estimateSize,
     getItemKey,
-    overscan: 8,
+    // Until the scroller's size is known, only what fills the screen: the rows beyond
+    // it come a frame later, so the tab's first frame lays out no more than it shows.
+    overscan: scrollerMeasured ? 8 : 1,
     scrollMargin,
+    initialRect: windowRect(),
+    observeElementRect: (instance, report) =>
+      observeRectAfterLayout(instance, (rect) => {
+        report(rect);
+        setScrollerMeasured(true);
+      }),
+    measureElement: measureAfterLayout,
+    scrollToFn: scrollUnlessAlreadyThere,
   });
 
   const onSelect = useCallback((node: Node) => void onNodeRowTapped(app, node), [app]);
@@ -149,7 +173,7 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
         </div>
       )}
       <PullToRefresh className="node-list-scroller" scrollRef={scroller} onRefresh={() => app.refreshAccountAndNodes()}>
-        <div className="node-list-content">
+        <div ref={content} className="node-list-content">
           <header className="node-list-header">
             <h1 className="node-list-title">{translate('节点')}</h1>
             {planView !== null && badgeLabel !== null && <TierBadge style={tierStyleFor(planView.tier)} label={badgeLabel} />}
