@@ -18,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { probeScript, READY_BINDING, type LoadTap, type ProbeControl, type ProbeRecord } from './start-up-probe';
 
+// Fewer (or none, 0) of either part with BENCH_LOADS and BENCH_VISIT_RUNS.
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 const VISIT_RUNS = Number(process.env.BENCH_VISIT_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -272,9 +273,11 @@ try {
     tap: { control: '.home-route-segment:nth-of-type(2)', answer: '.home-route-segment[aria-pressed="true"]:nth-of-type(2)' },
     token: DEMO_TOKEN,
   };
-  blankCase.at = await locateControl(browser, at(blank), blankCase);
-  signIn.at = await locateControl(browser, at(app), signIn);
-  home.at = await locateControl(browser, at(app), home);
+  if (LOADS > 0) {
+    blankCase.at = await locateControl(browser, at(blank), blankCase);
+    signIn.at = await locateControl(browser, at(app), signIn);
+    home.at = await locateControl(browser, at(app), home);
+  }
   const samples = new Map<PathCase, LoadSample[]>([
     [blankCase, []],
     [signIn, []],
@@ -302,31 +305,35 @@ try {
       jsByTap: median(s.map((x) => x.jsByTap)),
     };
   };
-  const b = of(blankCase);
-  console.log(`\n${LOADS} interleaved cold loads each, headless Chromium at ${VIEWPORT.width} × ${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}× (medians):`);
-  for (const c of samples.keys()) {
-    const m = of(c);
-    const versus = c === blankCase ? '' : ` (${ratio(m.fcp, b.fcp)} / ${ratio(m.tap, b.tap)} the blank page's)`;
-    console.log(
-      `  ${c.name.padEnd(26)} first contentful paint ${ms(m.fcp)}, first tap answered by a paint ${ms(m.tap)}${versus}; ` +
-        `JS before the first paint ${kib(m.js)} gzip, by the tap's answer ${kib(m.jsByTap)}`,
-    );
+  if (LOADS > 0) {
+    const b = of(blankCase);
+    console.log(`\n${LOADS} interleaved cold loads each, headless Chromium at ${VIEWPORT.width} × ${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}× (medians):`);
+    for (const c of samples.keys()) {
+      const m = of(c);
+      const versus = c === blankCase ? '' : ` (${ratio(m.fcp, b.fcp)} / ${ratio(m.tap, b.tap)} the blank page's)`;
+      console.log(
+        `  ${c.name.padEnd(26)} first contentful paint ${ms(m.fcp)}, first tap answered by a paint ${ms(m.tap)}${versus}; ` +
+          `JS before the first paint ${kib(m.js)} gzip, by the tap's answer ${kib(m.jsByTap)}`,
+      );
+    }
+    const s = of(signIn);
+    const h = of(home);
+    console.log('\nGoals:');
+    console.log(`  sign-in page first paint ${ratio(s.fcp, b.fcp)} the blank page's (goal: at most 1.30×); its JS ${kib(s.js)} gzip (goal: at most 130 KiB)`);
+    console.log(`  returning user first paint ${ratio(h.fcp, b.fcp)} (goal: at most 2×); first answered tap ${ratio(h.tap, b.tap)} (goal: at most 2.5×)`);
   }
-  const s = of(signIn);
-  const h = of(home);
-  console.log('\nGoals:');
-  console.log(`  sign-in page first paint ${ratio(s.fcp, b.fcp)} the blank page's (goal: at most 1.30×); its JS ${kib(s.js)} gzip (goal: at most 130 KiB)`);
-  console.log(`  returning user first paint ${ratio(h.fcp, b.fcp)} (goal: at most 2×); first answered tap ${ratio(h.tap, b.tap)} (goal: at most 2.5×)`);
-  console.log(`\nFirst steps in a started app, ${VISIT_RUNS} runs, CPU slowed ${CPU_SLOWDOWN}× (tap down to the answer painted; goal: under 100 ms):`);
-  for (const tab of TAB_VISITS) {
-    const v = visits4.visits[tab.name];
-    console.log(`  first visit of ${tab.name.padEnd(8)} median ${ms(median(v))}, max ${ms(Math.max(...v))}`);
+  if (VISIT_RUNS > 0) {
+    console.log(`\nFirst steps in a started app, ${VISIT_RUNS} runs, CPU slowed ${CPU_SLOWDOWN}× (tap down to the answer painted; goal: under 100 ms):`);
+    for (const tab of TAB_VISITS) {
+      const v = visits4.visits[tab.name];
+      console.log(`  first visit of ${tab.name.padEnd(8)} median ${ms(median(v))}, max ${ms(Math.max(...v))}`);
+    }
+    console.log(`  connect answered         median ${ms(median(visits4.connect))}, max ${ms(Math.max(...visits4.connect))}`);
+    console.log(`  connect at 1× CPU        median ${ms(median(visits1.connect))}`);
+    console.log('\nRoute animation at the logical size (goal: frames under 16 ms at 1× CPU, under 50 ms at 4×):');
+    reportFrames('  CPU 1×', visits1);
+    reportFrames(`  CPU ${CPU_SLOWDOWN}×`, visits4);
   }
-  console.log(`  connect answered         median ${ms(median(visits4.connect))}, max ${ms(Math.max(...visits4.connect))}`);
-  console.log(`  connect at 1× CPU        median ${ms(median(visits1.connect))}`);
-  console.log('\nRoute animation at the logical size (goal: frames under 16 ms at 1× CPU, under 50 ms at 4×):');
-  reportFrames('  CPU 1×', visits1);
-  reportFrames(`  CPU ${CPU_SLOWDOWN}×`, visits4);
 } finally {
   await browser?.close();
   for (const s of servers) s.close();
