@@ -12,6 +12,7 @@ import { Navigator, NavigatorProvider } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/NavigatorView';
 import { PULL_TRIGGER_PX } from '../kit/PullToRefresh';
 import { RewardsTab } from './RewardsTab';
+import { watchLayoutReads } from '../kit/layout-read-spy';
 
 const api = vi.hoisted(() => ({
   fetchInviteInfo: vi.fn<() => Promise<InviteInfo>>(),
@@ -102,6 +103,15 @@ async function showTab(): Promise<Navigator> {
 
 const toast = () => document.querySelector('[role="status"]')?.textContent ?? null;
 const button = (name: string | RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
+
+describe('the first frame', () => {
+  it('regression: the loaded page reads no layout as it shows (each check-in day fitted its reward by reading sizes, laying the page out seven times)', async () => {
+    const watch = watchLayoutReads();
+    await showTab();
+    expect(watch.stop()).toEqual([]);
+    expect(document.querySelectorAll('.check-in-day')).toHaveLength(7);
+  });
+});
 
 describe('loading', () => {
   it('loads when created and at each switch to the tab, never on other notifications or while a load runs', async () => {
