@@ -8,8 +8,20 @@
 export interface ProbeRecord {
   /** When the awaited control first reached the screen. */
   readyAt?: number;
-  /** The last tap: when it went down (the event's own time stamp), when the answer was shown and painted. */
-  tap: { downAt: number; answer: string; shownAt?: number; paintedAt?: number } | null;
+  /**
+   * The last tap: when it went down (the event's own time stamp), when the answer was
+   * in the document, and when it was painted. An answer given while the click was being
+   * handled was painted when the browser's own timing of the click says its next paint
+   * came; a later one, once a task queued from the frame after it runs.
+   */
+  tap: {
+    downAt: number;
+    answer: string;
+    shownAt?: number;
+    frameAt?: number;
+    click?: { processingEnd: number; paintedAt: number };
+    paintedAt?: number;
+  } | null;
   /** Main-thread time of each frame since `startFrames`: from the frame's start to the end of its rendering. */
   frames: number[];
   /** Long animation frames (over 50 ms) since `startFrames`, as the browser itself counts them. */
@@ -64,10 +76,31 @@ function installProbe(loadTap: LoadTap | null, readyBinding: string): void {
     }
     const tap = record.tap;
     if (tap && tap.shownAt === undefined && tap.downAt >= 0 && isShown(tap.answer)) {
-      tap.shownAt = performance.now();
-      afterPaint((at) => (tap.paintedAt = at));
+      const shownAt = performance.now();
+      tap.shownAt = shownAt;
+      afterPaint((at) => {
+        tap.frameAt = at;
+        // The click's timing entry comes once its next paint is done: give it a moment.
+        setTimeout(() => {
+          const click = tap.click;
+          tap.paintedAt = click && shownAt <= click.processingEnd ? Math.min(at, click.paintedAt) : at;
+        }, 100);
+      });
     }
   };
+  try {
+    new PerformanceObserver((list) => {
+      const tap = record.tap;
+      if (!tap || tap.downAt < 0) return;
+      for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+        if (entry.name === 'click' && entry.startTime >= tap.downAt && !tap.click) {
+          tap.click = { processingEnd: entry.processingEnd, paintedAt: entry.startTime + entry.duration };
+        }
+      }
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+  } catch {
+    // Without event timing every answer is timed by its frame.
+  }
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
   addEventListener(
     'pointerdown',
