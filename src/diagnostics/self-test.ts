@@ -9,7 +9,7 @@ import { withTimeLimit } from '../net/time-limit';
 import { fetchNodeStats } from '../nodes/node-stats';
 import { platform } from '../platform';
 import { AppState } from '../state/app-state';
-import { decodeBody } from '../state/location';
+import { decodeBody } from '../net/body-text';
 import { SpeedTestEngine } from '../speedtest/speed-test-engine';
 import { isSystemVpnActive } from '../vpn/vpn-engine';
 

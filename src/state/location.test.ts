@@ -6,7 +6,7 @@ import type { HttpRequest, HttpResponse } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { AppState } from './app-state';
 import { runHealthCheck } from './connection';
-import { decodeBody, fetchIpLocation, LOCATION_CHECK_LIMIT_MS, TRACE_LIMIT_MS } from './location';
+import { fetchIpLocation, LOCATION_CHECK_LIMIT_MS, TRACE_LIMIT_MS } from './location';
 import { FakeEngine } from '../../test/fake-engine';
 import type { VpnState } from '../model/vpn-status';
 
@@ -85,25 +85,6 @@ describe('fetchIpLocation', () => {
     expect(await fetchIpLocation(true)).toMatchObject({ countryName: '日本', countryCode: 'JP' });
     expect(p.http.requests).toEqual([]);
   });
-});
-
-describe('decodeBody', () => {
-  const latin = Uint8Array.from([0x69, 0x70, 0x3d, 0xe9]);
-  it.each<[string | undefined, string]>([
-    [undefined, 'ip=é'],
-    ['text/plain', 'ip=é'],
-    ['text/plain; charset=x-unknown', 'ip=é'],
-    ['text/plain; charset=ISO-8859-1', 'ip=é'],
-  ])('reads bytes as Latin-1 for the content type %s', (type, expected) => {
-    expect(decodeBody(latin, type)).toBe(expected);
-  });
-
-  it.each(['application/json', 'text/plain; charset="UTF-8"', 'text/plain; charset=us-ascii'])(
-    'refuses bytes invalid in %s',
-    (type) => {
-      expect(() => decodeBody(latin, type)).toThrow();
-    },
-  );
 });
 
 describe('detectLocation', () => {

@@ -9,6 +9,7 @@ import { platform } from '../platform';
 import { PrefKeys } from '../platform/preference-keys';
 import { withTimeLimit } from '../net/time-limit';
 import type { AppState } from './app-state';
+import { decodeBody } from '../net/body-text';
 
 export interface IpLocation {
   readonly ip: string;
@@ -37,26 +38,6 @@ function demoLocation(connected: boolean): IpLocation {
   return { ip: DEMO_AUSTRALIA_IP, countryName: translate('澳大利亚'), countryCode: 'AU' };
 }
 
-function latin1(bytes: Uint8Array): string {
-  let text = '';
-  for (const b of bytes) text += String.fromCharCode(b);
-  return text;
-}
-
-/** Decodes strictly by the content type's charset; fails on bytes invalid in it. */
-export function decodeBody(body: Uint8Array, contentType: string | undefined): string {
-  const type = (contentType ?? '').toLowerCase();
-  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/.exec(type)?.[1];
-  if (charset === undefined) {
-    return /^application\/json\b/.test(type) ? new TextDecoder('utf-8', { fatal: true }).decode(body) : latin1(body);
-  }
-  if (charset === 'utf-8' || charset === 'utf8') return new TextDecoder('utf-8', { fatal: true }).decode(body);
-  if (charset === 'us-ascii' || charset === 'ascii') {
-    if (body.some((b) => b > 0x7f)) throw new Error('Not ASCII');
-    return latin1(body);
-  }
-  return latin1(body);
-}
 
 /** The rest of the last line that begins with `key`, or the empty text. */
 function lastValue(lines: readonly string[], key: string): string {
