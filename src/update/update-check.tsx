@@ -6,12 +6,11 @@ import { isDemoMode } from '../config/runtime';
 import { translate } from '../i18n/translate';
 import { currentPanelBase } from '../net/api-client';
 import { platform } from '../platform';
-import { decodeBody } from '../state/location';
+import { decodeBody } from '../net/body-text';
 import { showToast } from '../ui/kit/toast';
 import { navigatorOf, type UpdateContext } from './update-context';
-import { downloadAndInstallUpdate, exitApp, isDownloadRunning, updateApkFile } from './update-download';
 import { isForced, offersNewerBuild, readUpdateManifest, UPDATE_DOCUMENT_PATH, type UpdateManifest } from './update-manifest';
-import { UpdateDialog } from './UpdateDialogs';
+import { isDownloadRunning, updateApkFile } from './update-package';
 
 export type { UpdateContext };
 
@@ -59,7 +58,13 @@ async function removeStalePackage(): Promise<void> {
   }
 }
 
-function offerUpdate(context: UpdateContext, manifest: UpdateManifest, panelBase: string): Promise<unknown> {
+/**
+ * The offer's dialog and the download load only with an offer: every start checks,
+ * and almost every check finds nothing to offer.
+ */
+async function offerUpdate(context: UpdateContext, manifest: UpdateManifest, panelBase: string): Promise<unknown> {
+  const [{ UpdateDialog }, { downloadAndInstallUpdate, exitApp }] = await Promise.all([import('./UpdateDialogs'), import('./update-download')]);
+  if (!context.mounted) return;
   const forced = isForced(manifest, buildSettings.appBuild);
   const offer = { address: manifest.url, forced, sha256: manifest.sha256, panelBase };
   const { handle, result } = navigatorOf(context).showDialog(

@@ -11,8 +11,8 @@ import { cancelledByUser, downloadPackage, PackageDownloadError, type DownloadFa
 import { navigatorOf, type UpdateContext } from './update-context';
 import { downloadProgress, downloadStatusText } from './update-progress';
 import { showUpdateProgressDialog } from './UpdateDialogs';
+import { isDownloadRunning, setDownloadRunning, updateApkFile } from './update-package';
 
-export const PACKAGE_FILE_NAME = '/osvane-update.apk';
 export const CONNECT_LIMIT_MS = 15_000;
 /** No limit on the whole download; a connection silent this long is a failure, not a hang. */
 export const IDLE_LIMIT_MS = 30_000;
@@ -21,23 +21,6 @@ export const PERMISSION_ROUNDS = 90;
 export const EXIT_DELAY_MS = 300;
 const MIB = 1_048_576;
 
-
-let downloading = false;
-
-/** A download is under way; the checks start no second one meanwhile. */
-export function isDownloadRunning(): boolean {
-  return downloading;
-}
-
-/** The package's path in the cache folder; none when the host has no cache folder. */
-export async function updateApkFile(): Promise<string | null> {
-  try {
-    const dir = await platform().host.cacheDir();
-    return dir ? dir + PACKAGE_FILE_NAME : null;
-  } catch {
-    return null;
-  }
-}
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/i;
 
@@ -155,8 +138,8 @@ export interface PackageOffer {
 export async function downloadAndInstallUpdate(context: UpdateContext, offer: PackageOffer): Promise<void> {
   // Taken before the first wait: a second tap while the host looks up its cache
   // folder must find the download already under way.
-  if (downloading) return;
-  downloading = true;
+  if (isDownloadRunning()) return;
+  setDownloadRunning(true);
   try {
     const path = await updateApkFile();
     if (path === null || !isTrustedPackageUrl(offer.address, offer.panelBase)) {
@@ -166,7 +149,7 @@ export async function downloadAndInstallUpdate(context: UpdateContext, offer: Pa
     if (!context.mounted) return;
     await downloadWithProgress(context, offer, path);
   } finally {
-    downloading = false;
+    setDownloadRunning(false);
   }
 }
 
