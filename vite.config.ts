@@ -56,6 +56,9 @@ export default defineConfig({
     // Made, but without a pointer in the code: the maps are moved aside once written.
     sourcemap: 'hidden',
     target: 'es2022',
+    // The app runs in Chromium (the Android WebView), which preloads modules itself: the
+    // polyfill would only be one more script to run before the first paint.
+    modulePreload: { polyfill: false },
     rolldownOptions: { input: { main: 'index.html', ...testPages } },
   },
   test: {
