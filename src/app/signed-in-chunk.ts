@@ -3,6 +3,7 @@
 // placeholder); the sign-in page fetches it once it has painted, so the shell is at
 // hand when the sign-in succeeds.
 import { translate } from '../i18n/translate';
+import { afterNextPaint } from '../ui/effects/after-paint';
 import type * as Screens from './signed-in-screens';
 
 export type SignedInScreens = typeof Screens;
@@ -29,11 +30,31 @@ export function signedInScreens(): SignedInScreens | null {
 }
 
 /**
- * Starts the fetch when the page is next idle, so it competes with nothing on screen.
- * A failure here only loses the head start: the sign-in fetches again and reports.
+ * Starts the fetch once the page has painted its first content and is idle, so it
+ * competes with nothing on screen: the browser may well be idle before that paint,
+ * while it waits for its frame, and the chunk would then run ahead of it. A failure
+ * here only loses the head start: the sign-in fetches again and reports.
  */
 export function preloadSignedInScreens(): void {
   const start = () => void loadSignedInScreens().catch(() => {});
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
-  else setTimeout(start, 200);
+  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(start, { timeout: 2000 }) : setTimeout(start, 200));
+  afterFirstContentfulPaint(whenIdle);
+}
+
+function afterFirstContentfulPaint(then: () => void): void {
+  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    afterNextPaint(then);
+    return;
+  }
+  if (painted()) {
+    then();
+    return;
+  }
+  const observer = new PerformanceObserver(() => {
+    if (!painted()) return;
+    observer.disconnect();
+    then();
+  });
+  observer.observe({ type: 'paint' });
 }
