@@ -6,10 +6,16 @@ import { FakePlatformInfo } from '../../platform/fake';
 import { followAppLifecycle } from '../../platform/app-shown';
 import { animationTimeScale, cssDuration, scaledMs, setAnimationTimeScale } from '../theme/time-scale';
 
-// A hand-driven requestAnimationFrame: `frame(t)` runs the callbacks due at time t.
+// A hand-driven requestAnimationFrame: `frame(t)` moves the clock (and the timers)
+// on to t and runs the frame callbacks asked for by then.
 let queue: Map<number, FrameRequestCallback>;
 let nextHandle: number;
+let clock: number;
+/** Frames asked of the browser. */
+let asked: number;
 function frame(nowMs: number): void {
+  vi.advanceTimersByTime(Math.max(0, nowMs - clock));
+  clock = nowMs;
   const due = [...queue.values()];
   queue.clear();
   for (const callback of due) callback(nowMs);
@@ -18,7 +24,12 @@ function frame(nowMs: number): void {
 beforeEach(() => {
   queue = new Map();
   nextHandle = 1;
+  clock = 0;
+  asked = 0;
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.spyOn(performance, 'now').mockImplementation(() => clock);
   vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+    asked++;
     queue.set(nextHandle, cb);
     return nextHandle++;
   });
@@ -26,6 +37,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   setAnimationTimeScale(1);
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   setDocumentHidden(false);
 });
@@ -138,6 +150,52 @@ describe('frame loop and sight', () => {
     stopA();
     stopB();
     expect(calls).toEqual([16, -16, 32, -32, 48, -48]);
+  });
+});
+
+describe('callbacks that need fewer frames', () => {
+  // 60 Hz frames, to the whole ms as the fake timers count.
+  const frames = (n: number) => Array.from({ length: n }, (_, i) => Math.round((i * 1000) / 60));
+
+  it('calls one that asks for 33 ms every second frame, and waits on a timer between its frames instead of waking', () => {
+    const calls: number[] = [];
+    const stop = onFrame((t) => calls.push(Math.round(t)), appSight, { minIntervalMs: 33 });
+    for (const t of frames(7)) frame(t);
+    expect(calls).toEqual([0, 33, 67, 100]);
+    expect(asked, 'frames asked for').toBe(4);
+    expect(frameLoopRunning(), 'a wait for the next frame').toBe(true);
+    stop();
+    expect(frameLoopRunning()).toBe(false);
+  });
+
+  it('has two of one interval share their frames, whenever each began', () => {
+    const a: number[] = [];
+    const b: number[] = [];
+    const stopA = onFrame((t) => a.push(t), appSight, { minIntervalMs: 33 });
+    frame(0);
+    const stopB = onFrame((t) => b.push(t), appSight, { minIntervalMs: 33 });
+    for (const t of frames(9).slice(1)) frame(t);
+    expect(a).toEqual([0, 33, 67, 100, 133]);
+    // Its second call comes 16 ms after its first, and then with A's.
+    expect(b).toEqual([17, 33, 67, 100, 133]);
+    expect(asked, 'frames asked for').toBe(6);
+    stopA();
+    stopB();
+  });
+
+  it('keeps every frame for the others, and asks the interval again after each call', () => {
+    let interval = 33;
+    const slow: number[] = [];
+    const every: number[] = [];
+    const stopSlow = onFrame((t) => slow.push(Math.round(t)), appSight, { minIntervalMs: () => interval });
+    const stopEvery = onFrame((t) => every.push(Math.round(t)), appSight);
+    for (const t of frames(5)) frame(t);
+    interval = 0;
+    for (const t of frames(8).slice(5)) frame(t);
+    expect(every).toEqual([0, 17, 33, 50, 67, 83, 100, 117]);
+    expect(slow).toEqual([0, 33, 67, 83, 100, 117]);
+    stopSlow();
+    stopEvery();
   });
 });
 
