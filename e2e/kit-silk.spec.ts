@@ -68,6 +68,39 @@ test.describe('silk background', () => {
     expect(moved / first.length, 'share of samples that changed').toBeGreaterThan(0.1);
   });
 
+  test('wakes only for the frames it paints, 20 a second, at half the logical resolution', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { frames: number; draws: number };
+      w.frames = 0;
+      w.draws = 0;
+      const raf = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (cb) => {
+        w.frames++;
+        return raf(cb);
+      };
+      const draw = WebGLRenderingContext.prototype.drawArrays;
+      WebGLRenderingContext.prototype.drawArrays = function (...args) {
+        w.draws++;
+        return draw.apply(this, args);
+      };
+    });
+    await page.goto('/e2e/pages/kit.html?view=silk');
+    await expect(silk(page)).toHaveAttribute('data-shader', 'on');
+    const counts = () => page.evaluate(() => ({ ...(window as unknown as { frames: number; draws: number }) }));
+    await page.waitForTimeout(500);
+    const before = await counts();
+    await page.waitForTimeout(2000);
+    const after = await counts();
+    const draws = after.draws - before.draws;
+    const frames = after.frames - before.frames;
+    // 40 in 2 s, give or take a loaded machine's late timers.
+    expect(draws).toBeGreaterThan(25);
+    expect(draws).toBeLessThanOrEqual(45);
+    expect(frames, 'frames asked for beyond those painted').toBeLessThanOrEqual(draws + 3);
+    const canvas = await page.locator('.silk-background canvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height, c.clientWidth, c.clientHeight]);
+    expect(canvas).toEqual([Math.round(canvas[2] / 2), Math.round(canvas[3] / 2), canvas[2], canvas[3]]);
+  });
+
   test('a lost context falls back to the gradient and a restored one brings the shader back', async ({ page }) => {
     await page.goto('/e2e/pages/kit.html?view=silk');
     await expect(silk(page)).toHaveAttribute('data-shader', 'on');

@@ -65,16 +65,3 @@ describe('SilkBackground', () => {
     expect(frameLoopRunning()).toBe(false);
   });
 });
-
-describe('silkTickDue', () => {
-  it.each([
-    [32, 0, false],
-    [32.999, 0, false],
-    [33, 0, true],
-    [1033, 1000, true],
-    [1032.5, 1000, false],
-  ])('a tick at %s ms after a repaint at %s ms repaints: %s', async (elapsed, last, due) => {
-    const { silkTickDue } = await load();
-    expect(silkTickDue(elapsed, last)).toBe(due);
-  });
-});

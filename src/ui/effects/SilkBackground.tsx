@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
 import { Alignments, cssLinearGradient, type LinearGradient } from '../theme/gradient';
 import { startTicker } from './frame-loop';
+import { animationTimeScale } from '../theme/time-scale';
 import { useSight } from './SightBoundary';
 import { createSilkRenderer, loadSilkShaderSource, type SilkRenderer } from './silk-shader';
 
@@ -12,19 +13,21 @@ export const SILK_FALLBACK_GRADIENT: LinearGradient = {
   colors: [0xff0e1630, 0xff0b1020, 0xff0b1a2a],
 };
 
-/** Below one paint per 33 ms the folds look no smoother, and a phone pays for every pixel. */
-const MIN_PAINT_INTERVAL_MS = 32.999;
+/**
+ * The folds drift slowly: measured in Chromium at 412 × 892, one frame moves no
+ * colour channel by more than 1 of 255 at 30 frames a second, and by 2 at 20. So 20
+ * look as smooth, and a phone pays for every frame (a software compositor reads each
+ * one back whole).
+ */
+export const SILK_FRAME_MS = 50;
 
 /**
- * The shader renders at logical resolution at most: soft folds lose nothing to the
- * browser's upscaling, and a 2.6× phone screen has seven times fewer pixels to shade.
+ * The shader renders at half the logical resolution: the folds are soft, and drawn
+ * that way and scaled up they differ from a drawing at full logical resolution by at
+ * most 3 of 255 in a colour channel (measured as above); a 2.6× phone screen has 27
+ * times fewer pixels to shade.
  */
-const MAX_RENDER_SCALE = 1;
-
-/** Whether a tick at `elapsedMs` repaints, given the tick of the last repaint. */
-export function silkTickDue(elapsedMs: number, lastTickMs: number): boolean {
-  return elapsedMs - lastTickMs > MIN_PAINT_INTERVAL_MS;
-}
+const RENDER_SCALE = 0.5;
 
 export interface SilkBackgroundProps {
   /** Strength of the veil of page colour over the silk, 0..1. */
@@ -59,7 +62,6 @@ export function SilkBackground({ veil = 0.1 }: SilkBackgroundProps) {
     let width = hostElement.clientWidth;
     let height = hostElement.clientHeight;
     let time = 0;
-    let lastTick = 0;
 
     const paint = () => renderer?.paint(width, height, time);
     const show = (shown: boolean) => {
@@ -67,7 +69,7 @@ export function SilkBackground({ veil = 0.1 }: SilkBackgroundProps) {
       setShader(shown ? 'on' : 'off');
     };
     const fitCanvas = () => {
-      const scale = Math.min(window.devicePixelRatio || 1, MAX_RENDER_SCALE);
+      const scale = RENDER_SCALE;
       canvas.width = Math.max(1, Math.round(width * scale));
       canvas.height = Math.max(1, Math.round(height * scale));
     };
@@ -96,12 +98,16 @@ export function SilkBackground({ veil = 0.1 }: SilkBackgroundProps) {
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(hostElement);
 
-    const stopTicker = startTicker((elapsed) => {
-      if (!silkTickDue(elapsed, lastTick)) return;
-      lastTick = elapsed;
-      time = elapsed / 1000;
-      paint();
-    }, sight);
+    // The loop calls it only for the frames it paints (the interval is in real time,
+    // the ticker's in animation time).
+    const stopTicker = startTicker(
+      (elapsed) => {
+        time = elapsed / 1000;
+        paint();
+      },
+      sight,
+      { minIntervalMs: () => SILK_FRAME_MS * animationTimeScale() },
+    );
 
     void loadSilkShaderSource().then((text) => {
       fragment = text;
