@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { startTicker } from '../effects/frame-loop';
+import { HALF_RATE_FRAME_MS, startTicker } from '../effects/frame-loop';
 import { useSight } from '../effects/SightBoundary';
 
 export type Curve = (t: number) => number;
@@ -32,14 +32,20 @@ export function AnimatedFigure({ value, durationMs, curve, format, figureStyle, 
   useEffect(() => {
     const from = shown.current;
     if (from === value) return;
-    const stop = startTicker((elapsed) => {
-      const t = Math.min(1, elapsed / durationMs);
-      shown.current = from + (value - from) * curve(t);
-      const [f, u] = format(shown.current);
-      if (figure.current) figure.current.textContent = f;
-      if (unit.current) unit.current.textContent = u === '' ? '' : ` ${u}`;
-      if (t >= 1) stop();
-    }, sight);
+    // A counting figure reads the same at 30 frames a second, and each new text lays out.
+    const stop = startTicker(
+      (elapsed) => {
+        const t = Math.min(1, elapsed / durationMs);
+        shown.current = from + (value - from) * curve(t);
+        const [f, u] = format(shown.current);
+        if (figure.current && figure.current.textContent !== f) figure.current.textContent = f;
+        const unitText = u === '' ? '' : ` ${u}`;
+        if (unit.current && unit.current.textContent !== unitText) unit.current.textContent = unitText;
+        if (t >= 1) stop();
+      },
+      sight,
+      { minIntervalMs: HALF_RATE_FRAME_MS },
+    );
     return stop;
   }, [value, durationMs, curve, format, sight]);
 

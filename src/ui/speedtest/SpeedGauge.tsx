@@ -79,6 +79,8 @@ export function SpeedGauge({ state, onStart }: { state: SpeedTestState; onStart:
 
 const RINGS_SIZE = 208;
 const RINGS_PERIOD_MS = 2000;
+/** The rings grow by 17 px a second: under a pixel a frame at 20 frames a second. */
+const RINGS_FRAME_MS = 50;
 
 /**
  * The rings that pulse out from the start button every 2 s while it is shown. The
@@ -92,9 +94,13 @@ function PulseRings() {
     const ratio = window.devicePixelRatio || 1;
     element.width = Math.round(RINGS_SIZE * ratio);
     element.height = Math.round(RINGS_SIZE * ratio);
-    return startTicker((elapsed) => {
-      paintOnCanvas(element, new PulseRingsPainter((elapsed / RINGS_PERIOD_MS) % 1), RINGS_SIZE, RINGS_SIZE, ratio);
-    }, sight);
+    return startTicker(
+      (elapsed) => {
+        paintOnCanvas(element, new PulseRingsPainter((elapsed / RINGS_PERIOD_MS) % 1), RINGS_SIZE, RINGS_SIZE, ratio);
+      },
+      sight,
+      { minIntervalMs: RINGS_FRAME_MS },
+    );
   }, [sight]);
   return <canvas ref={canvas} className="speed-start-rings" aria-hidden="true" style={{ display: 'block', width: RINGS_SIZE, height: RINGS_SIZE }} />;
 }
