@@ -218,6 +218,21 @@ test.describe('globe view', () => {
   });
 });
 
+test.describe('route map over clock-only frames', () => {
+  for (const route of ['arrived', 'waiting'] as const) {
+    test(`repainting only what moves gives the picture of a whole repaint (${route === 'arrived' ? 'connected' : 'on the way'})`, async ({ page }) => {
+      await page.goto(`/e2e/pages/kit.html?view=route-layer&route=${route}`);
+      const result = await page.waitForFunction(() => (window as unknown as { routeLayer?: { differing: number; maxDistance: number } }).routeLayer);
+      const { differing, maxDistance } = (await result.jsonValue())!;
+      // Where a still shape crosses the repainted rectangle's edge, the edge's pixels
+      // round a few levels apart (measured: at most 10 of 255, 9 pixels); a moving part
+      // left behind or cut off differs by far more, over hundreds of pixels.
+      expect(maxDistance).toBeLessThanOrEqual(16);
+      expect(differing).toBeLessThan(50);
+    });
+  }
+});
+
 test.describe('globe view on a touch screen', () => {
   test.use({ hasTouch: true, viewport: VIEWPORT });
 

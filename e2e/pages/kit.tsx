@@ -12,7 +12,12 @@ import { AppColors } from '../../src/ui/theme/colors';
 import { GlobeView } from '../../src/ui/globe/GlobeView';
 import type { RegionMarker } from '../../src/ui/globe/region-marker';
 import { paintGlobe } from '../../src/ui/globe/globe-painter';
-import { makeCamera } from '../../src/ui/globe/globe-math';
+import { fittedRadiusFor, globeCentre, makeCamera, markerScale } from '../../src/ui/globe/globe-math';
+import { cameraTargetFor } from '../../src/ui/globe/camera-target';
+import { buildMarkerGroups } from '../../src/ui/globe/marker-groups';
+import { RouteMapLayer } from '../../src/ui/globe/route-map-layer';
+import type { RouteMapFrame } from '../../src/ui/globe/route-map-painter';
+import type { GlobeInputs } from '../../src/ui/globe/globe-model';
 import { selectPlatform } from '../../src/platform';
 import { PainterCanvas } from '../../src/ui/speedtest/PainterCanvas';
 import { SpeedDialPainter } from '../../src/ui/speedtest/painters';
@@ -153,6 +158,76 @@ function GlobePaint() {
   );
 }
 
+/**
+ * The route map over clock-only frames, as the globe paints it while connected (or
+ * waiting to), beside a whole repaint of the last frame: `?route=arrived|waiting`.
+ * It answers on `window.routeLayer` how far the two pictures differ, seen over the
+ * page colour: the largest distance in a colour channel, and how many pixels differ
+ * by more than 2 of 255.
+ */
+function RouteLayer() {
+  const waiting = params.get('route') === 'waiting';
+  useEffect(() => {
+    const size = { width: 412, height: 915 };
+    const insets = { topInset: 200, bottomInset: 360 };
+    const inputs: GlobeInputs = { markers: GLOBE_MARKERS, homeCode: 'CN', nodeCode: 'JP', connected: !waiting, connecting: waiting, ...insets };
+    const fitted = fittedRadiusFor(size, insets);
+    const camera = cameraTargetFor('CN', 'JP', fitted);
+    const centre = globeCentre(size, insets);
+    const scale = markerScale(camera.radius, fitted);
+    const groups = buildMarkerGroups(inputs, camera, centre, scale);
+    const frame = (t: number): RouteMapFrame => ({
+      inputs,
+      camera,
+      centre,
+      groups,
+      clockSeconds: t,
+      routeProgress: waiting ? 0.85 : 1,
+      markerScale: scale,
+      arrivalProgress: waiting ? 0 : 1,
+      onFlagImageReady: () => {},
+    });
+    const canvas = (id: string) => {
+      const c = document.getElementById(id) as HTMLCanvasElement;
+      c.width = size.width * 2;
+      c.height = size.height * 2;
+      return c.getContext('2d', { willReadFrequently: true })!;
+    };
+    const stepped = canvas('stepped');
+    const whole = canvas('whole');
+    // The flags' images come a moment after their first use; both canvases use the same.
+    new RouteMapLayer().paint(whole, size, 2, frame(0), true);
+    const timer = setTimeout(() => {
+      const layer = new RouteMapLayer();
+      const frames = 40;
+      layer.paint(stepped, size, 2, frame(5), true);
+      for (let k = 1; k <= frames; k++) layer.paint(stepped, size, 2, frame(5 + k / 30), false);
+      new RouteMapLayer().paint(whole, size, 2, frame(5 + frames / 30), true);
+      const a = stepped.getImageData(0, 0, size.width * 2, size.height * 2).data;
+      const b = whole.getImageData(0, 0, size.width * 2, size.height * 2).data;
+      // As seen: over the page colour (the globe's sky is as dark).
+      const page = [11, 16, 32];
+      const seen = (d: Uint8ClampedArray, i: number, c: number) => (d[i + c] * d[i + 3] + page[c] * (255 - d[i + 3])) / 255;
+      let maxDistance = 0;
+      let differing = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        let distance = 0;
+        for (let c = 0; c < 3; c++) distance = Math.max(distance, Math.abs(seen(a, i, c) - seen(b, i, c)));
+        maxDistance = Math.max(maxDistance, distance);
+        if (distance > 2) differing++;
+      }
+      Object.assign(window, { routeLayer: { differing, maxDistance: Math.round(maxDistance), pixels: a.length / 4 } });
+    }, 500);
+    return () => clearTimeout(timer);
+  }, [waiting]);
+  return (
+    <div>
+      <canvas id="stepped" style={{ width: 412, height: 915 }} />
+      <canvas id="whole" style={{ width: 412, height: 915 }} />
+    </div>
+  );
+}
+
 /** The speed dial alone, at `?mbps=`, on a 400 × 370 canvas at the top left. */
 function SpeedDial() {
   return (
@@ -188,6 +263,7 @@ const views: Record<string, () => React.JSX.Element> = {
   coins: Coins,
   globe: Globe,
   'globe-paint': GlobePaint,
+  'route-layer': RouteLayer,
   hairline: Hairline,
   icons: Icons,
   silk: Silk,

@@ -1,13 +1,14 @@
 import { useGesture } from '@use-gesture/react';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { startTicker } from '../effects/frame-loop';
+import { HALF_RATE_FRAME_MS, startTicker, type FrameStop } from '../effects/frame-loop';
 import { useSight } from '../effects/SightBoundary';
 import { ConnectedBanner } from './ConnectedBanner';
 import { GlobeModel, type GlobeInputs } from './globe-model';
 import { paintGlobe } from './globe-painter';
 import type { Point } from './globe-math';
 import type { RegionMarker } from './region-marker';
-import { paintRouteMap } from './route-map-painter';
+import type { MarkerGroup } from './marker-groups';
+import { RouteMapLayer } from './route-map-layer';
 import { onLabelFontsReady } from './text-cache';
 
 export interface GlobeViewProps extends GlobeInputs {
@@ -89,9 +90,16 @@ export function GlobeView(props: GlobeViewProps) {
     const mapCtx = mapCanvas.current!.getContext('2d');
     let pixelRatio = 1;
     let globeKey = '';
-    let stopTicker: (() => void) | null = null;
+    let stopTicker: FrameStop | null = null;
     let lastElapsed = 0;
     let mounted = true;
+    const mapLayer = new RouteMapLayer();
+    // What the route map's still parts were drawn for; a frame that changes none of it
+    // while only the clock runs repaints just what moves.
+    let mapKey = '';
+    let mapInputs: GlobeInputs | null = null;
+    let groups: MarkerGroup[] = [];
+    let wholeMap = true;
 
     const fitCanvases = () => {
       pixelRatio = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);
@@ -101,6 +109,7 @@ export function GlobeView(props: GlobeViewProps) {
         canvas.height = Math.max(1, Math.round(height * pixelRatio));
       }
       globeKey = '';
+      wholeMap = true;
     };
 
     const paint = () => {
@@ -118,23 +127,27 @@ export function GlobeView(props: GlobeViewProps) {
         globeCtx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
         paintGlobe(globeCtx, size, { camera, centre, mix, pixelRatio, retained });
       }
-      const groups = model.buildGroups();
+      const scale = model.markerScale;
+      const map = [camera.lon, camera.lat, camera.radius, centre.x, centre.y, size.width, size.height, pixelRatio, scale, model.routeProgress, model.arrivalProgress].join(',');
+      const sameMap = map === mapKey && model.inputs === mapInputs;
+      if (!sameMap) groups = model.buildGroups();
       if (mapCtx) {
-        mapCtx.setTransform(1, 0, 0, 1, 0, 0);
-        mapCtx.clearRect(0, 0, mapCtx.canvas.width, mapCtx.canvas.height);
-        mapCtx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-        model.hitAreas = paintRouteMap(mapCtx, size, {
+        const whole = wholeMap || !sameMap || !model.onlyClockRuns;
+        model.hitAreas = mapLayer.paint(mapCtx, size, pixelRatio, {
           inputs: model.inputs,
           camera,
           centre,
           groups,
           clockSeconds: model.clockSeconds,
           routeProgress: model.routeProgress,
-          markerScale: model.markerScale,
+          markerScale: scale,
           arrivalProgress: model.arrivalProgress,
           onFlagImageReady: () => requestFrame.current(),
-        });
+        }, whole);
       }
+      mapKey = map;
+      mapInputs = model.inputs;
+      wholeMap = false;
       const p = model.arrivalProgress;
       setBanner(p > 0 && p < 1 ? { progress: p, clock: model.clockSeconds } : null);
     };
@@ -152,10 +165,19 @@ export function GlobeView(props: GlobeViewProps) {
       }
     };
 
+    // While only the clock runs, its slow motions paint 30 times a second; anything
+    // else (a gesture, a flight, the route or the arrival) wakes it for every frame.
     requestFrame.current = () => {
-      if (!mounted || stopTicker) return;
+      if (!mounted) return;
+      // Called for a change of any kind (a flag image, the fonts, a gesture): the next
+      // frame draws the whole route map again.
+      wholeMap = true;
+      if (stopTicker) {
+        stopTicker.wake();
+        return;
+      }
       lastElapsed = 0;
-      stopTicker = startTicker(tick, sight);
+      stopTicker = startTicker(tick, sight, { minIntervalMs: () => (model.onlyClockRuns ? HALF_RATE_FRAME_MS : 0) });
     };
     model.setChangeListener(() => requestFrame.current());
 

@@ -132,6 +132,11 @@ export class GlobeModel {
     return this.controllers.some((c) => c.isAnimating);
   }
 
+  /** Only the clock runs (connected or waiting to): the palms sway, the sparks and the boat drift, nothing sweeps. */
+  get onlyClockRuns(): boolean {
+    return this.controllers.every((c) => c.isAnimating === (c === this.clockController));
+  }
+
   private globeIsActive(): boolean {
     return this.inputs.connected || this.inputs.connecting || this.routeController.isAnimating;
   }

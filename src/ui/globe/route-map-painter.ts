@@ -469,6 +469,27 @@ function drawArrivalBurst(ctx: Ctx, point: Point, p: number, m: number): void {
   }
 }
 
+/** Whether an island is drawn lit: the destination once the tunnel is up and the route has come in. */
+export function isHighlighted(group: MarkerGroup, f: RouteMapFrame): boolean {
+  return group.isDestination && f.inputs.connected && f.routeProgress > 0.98;
+}
+
+/** The route as the frame draws it: its points, the share drawn solid and whether it has arrived; null when none is drawn. */
+export function drawnRoute(f: RouteMapFrame): { route: Projected[]; progress: number; arrived: boolean } | null {
+  const { inputs, routeProgress } = f;
+  const route = routePoints(f.camera, f.centre, centroidOf(inputs.homeCode), centroidOf(inputs.nodeCode));
+  if (!route || !(inputs.connected || inputs.connecting || routeProgress > 0)) return null;
+  return { route, progress: inputs.connected && routeProgress >= 0.999 ? 1 : routeProgress, arrived: inputs.connected || routeProgress > 0.98 };
+}
+
+/** Where the burst after arrival is centred (above the node's island), or null while none plays or the node faces away. */
+export function arrivalBurstPoint(f: RouteMapFrame): Point | null {
+  const node = centroidOf(f.inputs.nodeCode);
+  if (!(f.arrivalProgress > 0 && f.arrivalProgress < 1) || !node) return null;
+  const p = projectToScreen(f.camera, f.centre, node);
+  return p.depth > 0 ? { x: p.x, y: p.y - 26 * f.markerScale } : null;
+}
+
 /**
  * Paints the route map into a context that draws in logical pixels; answers where
  * each marker and label was drawn, in painting order, for the tap test.
@@ -476,19 +497,16 @@ function drawArrivalBurst(ctx: Ctx, point: Point, p: number, m: number): void {
 export function paintRouteMap(ctx: Ctx, _size: Size, f: RouteMapFrame): MarkerHitArea[] {
   const { inputs, camera, centre, routeProgress, markerScale: m, clockSeconds: t } = f;
   const home = centroidOf(inputs.homeCode);
-  const node = centroidOf(inputs.nodeCode);
-  const route = routePoints(camera, centre, home, node);
-  if (route && (inputs.connected || inputs.connecting || routeProgress > 0)) {
-    const progress = inputs.connected && routeProgress >= 0.999 ? 1 : routeProgress;
-    drawRoute(ctx, route, inputs.connected || routeProgress > 0.98, progress, t);
-  }
+  const shown = drawnRoute(f);
+  if (shown) drawRoute(ctx, shown.route, shown.arrived, shown.progress, t);
+  const route = shown?.route ?? routePoints(camera, centre, home, centroidOf(inputs.nodeCode));
 
   const labels: MapLabel[] = [];
   const occupied: Rect[] = [];
   const drawn: MarkerHitArea[] = [];
   for (const group of f.groups) {
     if (group.regions.length === 1) {
-      const highlight = group.isDestination && inputs.connected && routeProgress > 0.98;
+      const highlight = isHighlighted(group, f);
       labels.push(drawIslandMarker(ctx, f, group, highlight));
       drawn.push(islandHitArea(group, islandScale(group, m)));
     } else {
@@ -498,10 +516,8 @@ export function paintRouteMap(ctx: Ctx, _size: Size, f: RouteMapFrame): MarkerHi
     }
   }
 
-  if (f.arrivalProgress > 0 && f.arrivalProgress < 1 && node) {
-    const p = projectToScreen(camera, centre, node);
-    if (p.depth > 0) drawArrivalBurst(ctx, { x: p.x, y: p.y - 26 * m }, f.arrivalProgress, m);
-  }
+  const burst = arrivalBurstPoint(f);
+  if (burst) drawArrivalBurst(ctx, burst, f.arrivalProgress, m);
 
   if (home) {
     if (route && routeProgress > 0) {
