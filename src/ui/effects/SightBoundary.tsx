@@ -1,4 +1,6 @@
-import { createContext, useCallback, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ChangeNotifier } from '../../model/change-notifier';
+import { AppState } from '../../state/app-state';
 import { appSight, Sight } from './sight';
 
 const SightContext = createContext<Sight>(appSight);
@@ -19,6 +21,42 @@ export function SightBoundary({ seen, children }: { seen: boolean; children: Rea
 /** The sight of the place the calling view is drawn in; hand it to the frame loop. */
 export function useSight(): Sight {
   return useContext(SightContext);
+}
+
+/**
+ * Follows `notifier` while the calling view can be seen: it renders again after each
+ * notification then, not at all while it is out of sight, and once when it comes back
+ * into sight after notifications it missed. Answers the version it last rendered.
+ */
+export function useSeenNotifier(notifier: ChangeNotifier): number {
+  const sight = useSight();
+  const shown = useRef(notifier.version);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const whenSeen = () => {
+        if (sight.seen) onChange();
+      };
+      const stopNotifier = notifier.subscribe(whenSeen);
+      const stopSight = sight.subscribe(whenSeen);
+      return () => {
+        stopNotifier();
+        stopSight();
+      };
+    },
+    [notifier, sight],
+  );
+  const read = () => {
+    if (sight.seen) shown.current = notifier.version;
+    return shown.current;
+  };
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/** The app state, for a screen that follows it only while it can be seen (a tab page). */
+export function useSeenAppState(): AppState {
+  const app = AppState.instance;
+  useSeenNotifier(app);
+  return app;
 }
 
 /** Whether the calling view can be seen; it renders again when that turns. */

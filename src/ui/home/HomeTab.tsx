@@ -23,7 +23,8 @@ import type { VpnState, VpnStatus } from '../../model/vpn-status';
 import { availableProtocols } from '../../nodes/protocol';
 import { countryDisplayName, flagEmojiForCode, regionFlagEmoji, regionForNodeName, translateNodeName } from '../../nodes/regions';
 import { AppState } from '../../state/app-state';
-import { useNotifier, useNotifierValue } from '../../state/use-notifier';
+import { useNotifierValue } from '../../state/use-notifier';
+import { useSeenNotifier } from '../effects/SightBoundary';
 import type { RouteMode } from '../../vpn/tunnel-config';
 import { AppCard } from '../kit/AppCard';
 import { AppIcon } from '../kit/AppIcon';
@@ -77,7 +78,8 @@ function accentOf(state: VpnState): number {
 }
 
 export function HomeTab({ app = AppState.instance, onPartRender = noRender }: HomeTabProps) {
-  useNotifier(app);
+  // Behind another tab the home tab does not render for what it could not show.
+  useSeenNotifier(app);
   const lang = useNotifierValue(languageNotifier);
   const state = useStateText(app.engine.status);
   const navigator = useNavigator();
@@ -286,8 +288,9 @@ function Expand({ open, children }: { open: boolean; children: ReactNode }) {
 }
 
 function ConnectionStatusHeader({ app }: { app: AppState }) {
-  useNotifier(app);
-  const status = useNotifierValue(app.engine.status);
+  useSeenNotifier(app);
+  useSeenNotifier(app.engine.status);
+  const status = app.engine.status.value;
   const { state } = status;
   const connected = state === 'CONNECTED';
   const transitioning = state === 'CONNECTING' || state === 'DISCONNECTING';
@@ -351,7 +354,8 @@ function ConnectionStatusHeader({ app }: { app: AppState }) {
 
 /** The stats row with the live status; the only card a tick renders again. */
 function LiveStatsRow({ app }: { app: AppState }) {
-  const status = useNotifierValue(app.engine.status);
+  useSeenNotifier(app.engine.status);
+  const status = app.engine.status.value;
   return <SessionStatsRow app={app} status={status} />;
 }
 

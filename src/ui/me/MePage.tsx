@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { buildSettings } from '../../config/build-settings';
 import { translate } from '../../i18n/translate';
 import { showTab } from '../../state/tabs';
-import { useAppState } from '../../state/use-app-state';
+import { useSeenAppState } from '../effects/SightBoundary';
 import { AppIcon } from '../kit/AppIcon';
 import { useInkRipple } from '../kit/ink';
 import { PullToRefresh } from '../kit/PullToRefresh';
@@ -81,7 +81,7 @@ function showLogoutDialog(navigator: Navigator): Promise<boolean | undefined> {
 
 /** The me tab: the account, the menus, and sign-out. */
 export function MePage() {
-  const app = useAppState();
+  const app = useSeenAppState();
   const navigator = useNavigator();
   const page = useShownScreen(useRoute());
   const s = app.subscription;

@@ -5,8 +5,8 @@ import type { Node } from '../../model/node';
 import type { Continent } from '../../model/region';
 import { translateNodeName } from '../../nodes/regions';
 import type { LockedNode } from '../../state/catalogue-queries';
-import { useAppState } from '../../state/use-app-state';
 import { afterNextPaint } from '../effects/after-paint';
+import { useSeenAppState } from '../effects/SightBoundary';
 import { SilkBackground } from '../effects/SilkBackground';
 import { AppCard } from '../kit/AppCard';
 import { AppIcon } from '../kit/AppIcon';
@@ -40,7 +40,7 @@ const ROW_WITH_CHIPS_ESTIMATE = 86;
 
 /** The nodes tab: search, filters, the continent groups, and the locked nodes of higher plans. */
 export function NodeListScreen({ withBackground = false }: NodeListScreenProps) {
-  const app = useAppState();
+  const app = useSeenAppState();
   const navigator = useNavigator();
   const page = useShownScreen(useRoute());
   const [searchText, setSearchText] = useState('');

@@ -11,8 +11,8 @@ import { platform } from '../../platform';
 import { AppState } from '../../state/app-state';
 import { setSavedCoupon } from '../../state/saved-coupon';
 import { finishPurchase, setPlansCategory, takePendingPlanId } from '../../state/shop-state';
-import { useAppState } from '../../state/use-app-state';
 import { useNotifierValue } from '../../state/use-notifier';
+import { useSeenAppState } from '../effects/SightBoundary';
 import { ProgressSpinner } from '../kit/ProgressSpinner';
 import { GradientCtaButton } from '../kit/GradientCtaButton';
 import { PrimaryButton } from '../kit/PrimaryButton';
@@ -28,7 +28,7 @@ import { PullToRefresh, refreshAndTell, type RefreshAction } from '../kit/PullTo
 import './plans.css';
 
 export function PlansScreen() {
-  const app = useAppState();
+  const app = useSeenAppState();
   const category = useNotifierValue(app.plansCategory);
   const navigator = useNavigator();
   const [selectedPeriod, setSelectedPeriod] = useState<PriceKey>('month_price');
