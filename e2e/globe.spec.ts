@@ -50,6 +50,24 @@ test.describe('globe painter', () => {
     expect(differing).toBe(0);
   });
 
+  test('a frame between the palettes, as after a connect, is the blend of the idle frame and the connected one', async ({ page }) => {
+    const idle = await paintedGlobe(page, 40, 20, 150, '&mix=0');
+    const connected = await paintedGlobe(page, 40, 20, 150, '&mix=1');
+    const between = await paintedGlobe(page, 40, 20, 150, '&mix=0.3');
+    let worst = 0;
+    // Around the disc: the sky, its stars and the atmosphere, whose colours all follow the palette.
+    for (let y = 0; y < 400; y += 3) {
+      for (let x = 0; x < 400; x += 3) {
+        if (Math.hypot(x - 200, y - 200) < 155) continue;
+        const a = idle.at(x, y);
+        const b = connected.at(x, y);
+        const blend = a.map((v, i) => v + 0.3 * (b[i] - v));
+        worst = Math.max(worst, channelDistance(between.at(x, y), blend));
+      }
+    }
+    expect(worst).toBeLessThanOrEqual(3);
+  });
+
   test('land on the far side is not drawn', async ({ page }) => {
     /** Share of samples in the inner disc where two pictures look alike. */
     const alike = (a: Pixels, b: Pixels) => {

@@ -1,6 +1,6 @@
 // The globe layer: sky and stars, atmosphere, the shaded sphere, the grid, the land
-// and the rim. What does not move while the globe turns (everything but the grid
-// and the land) is drawn once into two layer canvases and blitted on every frame;
+// and the rim. What does not move while the globe turns (everything but the grid,
+// the land and the rim) is drawn once into layer canvases and blitted on every frame;
 // the land and grid paths are rebuilt only when the camera or the centre changes.
 import { withAlpha } from '../theme/colors';
 import { coastlinePolylines, graticuleLines } from './coastline';
@@ -180,8 +180,8 @@ function paintBackLayer(ctx: Ctx, size: Size, c: Point, R: number, mix: number):
   ctx.fill();
 }
 
-/** The shading over the land (light from the upper left, dark far limb) and the rim. */
-function paintFrontLayer(ctx: Ctx, c: Point, R: number, mix: number): void {
+/** The shading over the land: light from the upper left, a dark far limb. */
+function paintShade(ctx: Ctx, c: Point, R: number): void {
   const gx = c.x - 0.45 * R;
   const gy = c.y - 0.5 * R;
   const shade = ctx.createRadialGradient(gx, gy, 0, gx, gy, 1.55 * R);
@@ -191,6 +191,10 @@ function paintFrontLayer(ctx: Ctx, c: Point, R: number, mix: number): void {
   ctx.fillStyle = shade;
   circle(ctx, c.x, c.y, R);
   ctx.fill();
+}
+
+/** The rim, in the palette's glow. */
+function paintRim(ctx: Ctx, c: Point, R: number, mix: number): void {
   ctx.strokeStyle = css(withAlpha(glowColour(mix), 0.6));
   ctx.lineWidth = 1.2;
   circle(ctx, c.x, c.y, R);
@@ -201,10 +205,14 @@ interface Layer {
   key: string;
   canvas: OffscreenCanvas | HTMLCanvasElement | null;
 }
-const back: Layer = { key: '', canvas: null };
-const front: Layer = { key: '', canvas: null };
+// The sky, atmosphere and sphere in the idle palette and in the connected one, and
+// the shading, which is the same in both.
+const idleBack: Layer = { key: '', canvas: null };
+const connectedBack: Layer = { key: '', canvas: null };
+const shadeLayer: Layer = { key: '', canvas: null };
+/** The key of the sky the canvas holds from the last frame, palette included. */
+let lastBackKey = '';
 
-/** Draws a layer through its canvas, redrawn only when its key changes; directly where no canvas can be made. */
 /** A part of the canvas in device pixels. */
 interface DeviceBox {
   x: number;
@@ -223,29 +231,58 @@ function discBox(c: Point, R: number, size: Size, pixelRatio: number): DeviceBox
 }
 
 /**
- * Draws a layer through its canvas, redrawn only when its key changes (directly
- * where no canvas can be made); `part` limits the blit to a box of the canvas.
+ * Makes sure the layer's canvas holds what `draw` paints for `key`, drawing it again
+ * only when the key changes; false where no canvas can be made.
  */
-function blit(ctx: Ctx, layer: Layer, key: string, size: Size, pixelRatio: number, draw: (c: Ctx) => void, part?: DeviceBox): void {
-  if (layer.key !== key || !layer.canvas) {
-    const w = Math.max(1, Math.ceil(size.width * pixelRatio));
-    const h = Math.max(1, Math.ceil(size.height * pixelRatio));
-    // A zoom changes the key on every frame: the canvas is reused while its size holds.
-    if (!layer.canvas || layer.canvas.width !== w || layer.canvas.height !== h) layer.canvas = createLayerCanvas(w, h);
-    const lctx = layer.canvas?.getContext('2d') as Ctx | null | undefined;
-    if (!layer.canvas || !lctx) {
-      layer.canvas = null;
-      draw(ctx);
-      return;
-    }
-    lctx.setTransform(1, 0, 0, 1, 0, 0);
-    lctx.clearRect(0, 0, w, h);
-    lctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-    draw(lctx);
-    layer.key = key;
+function prepare(layer: Layer, key: string, size: Size, pixelRatio: number, draw: (c: Ctx) => void): boolean {
+  if (layer.key === key && layer.canvas) return true;
+  const w = Math.max(1, Math.ceil(size.width * pixelRatio));
+  const h = Math.max(1, Math.ceil(size.height * pixelRatio));
+  // A zoom changes the key on every frame: the canvas is reused while its size holds.
+  if (!layer.canvas || layer.canvas.width !== w || layer.canvas.height !== h) layer.canvas = createLayerCanvas(w, h);
+  const lctx = layer.canvas?.getContext('2d') as Ctx | null | undefined;
+  if (!layer.canvas || !lctx) {
+    layer.canvas = null;
+    return false;
   }
-  const { x, y, w, h } = part ?? { x: 0, y: 0, w: layer.canvas.width, h: layer.canvas.height };
-  if (w > 0 && h > 0) ctx.drawImage(layer.canvas, x, y, w, h, x / pixelRatio, y / pixelRatio, w / pixelRatio, h / pixelRatio);
+  lctx.setTransform(1, 0, 0, 1, 0, 0);
+  lctx.clearRect(0, 0, w, h);
+  lctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  draw(lctx);
+  layer.key = key;
+  return true;
+}
+
+/** Copies a prepared layer (or the box `part` of it, in device pixels) onto the canvas at `alpha`. */
+function blit(ctx: Ctx, layer: Layer, pixelRatio: number, part?: DeviceBox, alpha = 1): void {
+  const canvas = layer.canvas;
+  if (!canvas) return;
+  const { x, y, w, h } = part ?? { x: 0, y: 0, w: canvas.width, h: canvas.height };
+  if (w <= 0 || h <= 0) return;
+  const before = ctx.globalAlpha;
+  ctx.globalAlpha = alpha;
+  ctx.drawImage(canvas, x, y, w, h, x / pixelRatio, y / pixelRatio, w / pixelRatio, h / pixelRatio);
+  ctx.globalAlpha = before;
+}
+
+/**
+ * The sky, atmosphere and sphere at the palette `mix`. Between the palettes it is the
+ * connected palette's layer over the idle one's at `mix`: every colour there is a
+ * linear blend of the two by `mix`, so the blend is the same picture, and a change of
+ * palette, which lasts most of a second after each connect, paints no gradient again
+ * on its frames. The palette at rest keeps only its own layer.
+ */
+function paintBack(ctx: Ctx, size: Size, c: Point, R: number, mix: number, pixelRatio: number, geometry: string, part?: DeviceBox): void {
+  const idle = mix < 1 && prepare(idleBack, `${geometry},0`, size, pixelRatio, (l) => paintBackLayer(l, size, c, R, 0));
+  const connected = mix > 0 && prepare(connectedBack, `${geometry},1`, size, pixelRatio, (l) => paintBackLayer(l, size, c, R, 1));
+  if ((mix < 1 && !idle) || (mix > 0 && !connected)) {
+    paintBackLayer(ctx, size, c, R, mix);
+    return;
+  }
+  if (mix < 1) blit(ctx, idleBack, pixelRatio, part);
+  if (mix > 0) blit(ctx, connectedBack, pixelRatio, part, mix < 1 ? mix : 1);
+  const resting = mix <= 0 ? connectedBack : mix >= 1 ? idleBack : null;
+  if (resting) Object.assign(resting, { key: '', canvas: null });
 }
 
 /** Paints the globe into a context that draws in logical pixels. */
@@ -253,11 +290,12 @@ export function paintGlobe(ctx: Ctx, size: Size, frame: GlobeFrame): void {
   const { camera, centre: c, mix } = frame;
   const pixelRatio = frame.pixelRatio ?? 1;
   const R = camera.radius;
-  const key = [size.width, size.height, pixelRatio, c.x, c.y, R, mix].join(',');
+  const geometry = [size.width, size.height, pixelRatio, c.x, c.y, R].join(',');
+  const backKey = `${geometry},${mix}`;
 
   const disc = discBox(c, R, size, pixelRatio);
-  const backKeyBefore = back.key;
-  blit(ctx, back, key, size, pixelRatio, (l) => paintBackLayer(l, size, c, R, mix), frame.retained && backKeyBefore === key ? disc : undefined);
+  paintBack(ctx, size, c, R, mix, pixelRatio, geometry, frame.retained && lastBackKey === backKey ? disc : undefined);
+  lastBackKey = backKey;
 
   ctx.save();
   const clip = new Path2D();
@@ -286,5 +324,7 @@ export function paintGlobe(ctx: Ctx, size: Size, frame: GlobeFrame): void {
   ctx.restore();
 
   // The shading is a disc of the sphere's own radius, so it needs no clip of its own.
-  blit(ctx, front, key, size, pixelRatio, (l) => paintFrontLayer(l, c, R, mix), disc);
+  if (prepare(shadeLayer, geometry, size, pixelRatio, (l) => paintShade(l, c, R))) blit(ctx, shadeLayer, pixelRatio, disc);
+  else paintShade(ctx, c, R);
+  paintRim(ctx, c, R, mix);
 }
