@@ -73,14 +73,65 @@ export function cachedTextPainter(text: string, weight: number, color: number, s
   return laidOut;
 }
 
-/** Paints a laid-out text with its top-left corner at (x, y). */
-export function paintText(ctx: Ctx, t: LaidOutText, x: number, y: number): void {
+function fillLaidOut(ctx: Ctx, t: LaidOutText, x: number, y: number): void {
   ctx.font = t.font;
   ctx.letterSpacing = LETTER_SPACING;
   ctx.fillStyle = t.color;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'middle';
   ctx.fillText(t.text, x, y + t.height / 2);
+}
+
+interface TextImage {
+  /** Device pixels per logical pixel it was drawn at. */
+  scale: number;
+  canvas: OffscreenCanvas | HTMLCanvasElement;
+}
+
+/** Room around the text in the image (logical pixels): glyphs reach past their advance. */
+const IMAGE_MARGIN = 3;
+const images = new WeakMap<LaidOutText, TextImage>();
+/** Texts painted once so far: a text gets its image at its second paint, so a zoom's texts of one frame each get none. */
+const paintedOnce = new WeakSet<LaidOutText>();
+
+function textImage(t: LaidOutText, scale: number): TextImage | null {
+  const kept = images.get(t);
+  if (kept && kept.scale === scale) return kept;
+  if (!paintedOnce.has(t)) {
+    paintedOnce.add(t);
+    return null;
+  }
+  const w = Math.ceil((t.width + 2 * IMAGE_MARGIN) * scale);
+  const h = Math.ceil((t.height + 2 * IMAGE_MARGIN) * scale);
+  const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(w, h) : null;
+  const ictx = canvas?.getContext('2d');
+  if (!canvas || !ictx) return null;
+  ictx.setTransform(scale, 0, 0, scale, 0, 0);
+  fillLaidOut(ictx, t, IMAGE_MARGIN, IMAGE_MARGIN);
+  const image = { scale, canvas };
+  images.set(t, image);
+  return image;
+}
+
+/**
+ * Paints a laid-out text with its top-left corner at (x, y). The route map paints its
+ * labels on every frame of an animation: each text is drawn once into an image at the
+ * canvas's scale and copied from then on, on whole device pixels so it stays sharp,
+ * instead of setting the font and shaping the text again on every frame. A text's first
+ * paint, and any on a turned or stretched canvas, draws the text itself.
+ */
+export function paintText(ctx: Ctx, t: LaidOutText, x: number, y: number): void {
+  const m = ctx.getTransform();
+  const image = m.b === 0 && m.c === 0 && m.a === m.d && m.a > 0 && fontsReady ? textImage(t, m.a) : null;
+  if (!image) {
+    fillLaidOut(ctx, t, x, y);
+    return;
+  }
+  // The image's corner on a whole device pixel, so it is copied one pixel to one.
+  const deviceX = Math.round((x - IMAGE_MARGIN) * m.a + m.e);
+  const deviceY = Math.round((y - IMAGE_MARGIN) * m.d + m.f);
+  const { canvas, scale } = image;
+  ctx.drawImage(canvas, (deviceX - m.e) / scale, (deviceY - m.f) / scale, canvas.width / scale, canvas.height / scale);
 }
 
 export function drawCenteredText(ctx: Ctx, text: string, cx: number, cy: number, color: number, size: number, weight = 600): void {
