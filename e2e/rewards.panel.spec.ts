@@ -34,28 +34,26 @@ test.beforeEach(async ({ request }) => {
   await control(request, '/control/rewards/reset');
 });
 
-test('the tab loads once at its first visit (not before) and once per visit after, and a check-in reloads it', async ({ page, request }) => {
+test('the tab loads once soon after the shell starts (mounted behind the home tab) and once per visit, and a check-in reloads it', async ({ page, request }) => {
   await signIn(page, request);
   const invites = () => requestCount(page, request, '/osvane/invite');
-  // The tab's page starts at its first visit: the shell's start loads nothing of it.
-  await page.waitForTimeout(500);
-  expect(await invites()).toBe(0);
+  await expect.poll(invites).toBe(1);
   await page.getByRole('tab', { name: '福利' }).click();
   await expect(page.getByTestId('invite-code')).toHaveText('FRIEND42');
-  await expect.poll(invites).toBe(1);
-  expect(await requestCount(page, request, '/osvane/rewards')).toBe(1);
+  await expect.poll(invites).toBe(2);
+  expect(await requestCount(page, request, '/osvane/rewards')).toBe(2);
 
   await page.getByRole('tab', { name: '首页' }).click();
   await page.getByRole('tab', { name: '福利' }).click();
-  await expect.poll(invites).toBe(2);
+  await expect.poll(invites).toBe(3);
 
   await page.getByRole('button', { name: '签到领 100 MB' }).click();
   await expectToast(page, '签到成功，流量 +100 MB 已到账');
   await expect(page.getByText('今天已签到，明天可领 150 MB')).toBeVisible();
-  await expect.poll(invites).toBe(3);
+  await expect.poll(invites).toBe(4);
   // The account refresh that follows notifies the app state; the tab does not load for it.
   await page.waitForTimeout(500);
-  expect(await invites()).toBe(3);
+  expect(await invites()).toBe(4);
 });
 
 test('the panel\'s refusal of a code is shown as it sent it', async ({ page, request }) => {

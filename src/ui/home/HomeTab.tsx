@@ -17,6 +17,7 @@ import {
   type ReactNode,
 } from 'react';
 import { languageNotifier } from '../../i18n/language';
+import { useSeen } from '../effects/SightBoundary';
 import { translate, translateMessage } from '../../i18n/translate';
 import type { ValueNotifier } from '../../model/change-notifier';
 import type { VpnState, VpnStatus } from '../../model/vpn-status';
@@ -51,7 +52,8 @@ import { SpeedTestSlot } from './SpeedTestSlot';
 import './home.css';
 
 // Its own chunk: the sign-in page never loads the globe.
-const GlobeView = lazy(() => import('../globe/GlobeView'));
+const loadGlobeView = () => import('../globe/GlobeView');
+const GlobeView = lazy(loadGlobeView);
 
 const EASE_OUT_CUBIC = cssEasing('easeOutCubic');
 
@@ -81,6 +83,15 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
   // Behind another tab the home tab does not render for what it could not show.
   useSeenNotifier(app);
   const lang = useNotifierValue(languageNotifier);
+  // The globe measures its view as it mounts: a tab mounted behind the others builds it
+  // only once it is first seen (its chunk fetched meanwhile), so nothing lays out the
+  // hidden page.
+  const seen = useSeen();
+  const [everSeen, setEverSeen] = useState(seen);
+  if (seen && !everSeen) setEverSeen(true);
+  useEffect(() => {
+    if (!everSeen) void loadGlobeView().catch(() => {});
+  }, [everSeen]);
   const state = useStateText(app.engine.status);
   const navigator = useNavigator();
   const [tab] = useState(() => new TabPresence());
@@ -132,21 +143,23 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
   return (
     <div ref={root} className="home-tab tab-page-body" data-tab="home" data-state={state}>
       <Profiler id="globe" onRender={onPartRender}>
-        <GlobeLayer
-          markers={markers}
-          homeCode={homeCode}
-          homeName={homeCode ? countryDisplayName(homeCode) : null}
-          homeFlag={homeCode ? flagEmojiForCode(homeCode) : null}
-          nodeCode={nodeCode}
-          nodeName={nodeCode ? countryDisplayName(nodeCode) : null}
-          nodeFlag={nodeCode && regionOfNode ? regionFlagEmoji(regionOfNode) : null}
-          connected={connected}
-          connecting={connecting}
-          topInset={topInset + 150}
-          bottomInset={PANEL_START * height}
-          onRegionTap={onRegionTap}
-          onClusterTap={onClusterTap}
-        />
+        {everSeen && (
+          <GlobeLayer
+            markers={markers}
+            homeCode={homeCode}
+            homeName={homeCode ? countryDisplayName(homeCode) : null}
+            homeFlag={homeCode ? flagEmojiForCode(homeCode) : null}
+            nodeCode={nodeCode}
+            nodeName={nodeCode ? countryDisplayName(nodeCode) : null}
+            nodeFlag={nodeCode && regionOfNode ? regionFlagEmoji(regionOfNode) : null}
+            connected={connected}
+            connecting={connecting}
+            topInset={topInset + 150}
+            bottomInset={PANEL_START * height}
+            onRegionTap={onRegionTap}
+            onClusterTap={onClusterTap}
+          />
+        )}
       </Profiler>
       <TopShade accent={accent} height={topInset + 190} />
       <div className="home-header" style={{ top: topInset + 12 }}>

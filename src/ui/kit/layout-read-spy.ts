@@ -16,10 +16,11 @@ function owner(name: string): { proto: object; descriptor: PropertyDescriptor } 
 }
 
 /**
- * Starts listing the reads made; `stop` puts every member back as it was (a stand-in
- * that a test installed before included) and answers the reads, by name.
+ * Starts listing the reads made (of the elements `counts` accepts, all by default);
+ * `stop` puts every member back as it was (a stand-in that a test installed before
+ * included) and answers the reads, by name.
  */
-export function watchLayoutReads(): { stop: () => string[] } {
+export function watchLayoutReads(counts: (element: Element) => boolean = () => true): { stop: () => string[] } {
   const reads: string[] = [];
   const restores: Array<() => void> = [];
   for (const name of READS) {
@@ -30,14 +31,14 @@ export function watchLayoutReads(): { stop: () => string[] } {
       ? {
           ...descriptor,
           get(this: Element) {
-            reads.push(name);
+            if (counts(this)) reads.push(name);
             return descriptor.get!.call(this);
           },
         }
       : {
           ...descriptor,
           value(this: Element, ...args: unknown[]) {
-            reads.push(name);
+            if (counts(this)) reads.push(name);
             return (descriptor.value as (...a: unknown[]) => unknown).apply(this, args);
           },
         };

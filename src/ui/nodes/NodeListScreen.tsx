@@ -6,7 +6,7 @@ import type { Continent } from '../../model/region';
 import { translateNodeName } from '../../nodes/regions';
 import type { LockedNode } from '../../state/catalogue-queries';
 import { afterNextPaint } from '../effects/after-paint';
-import { useSeenAppState } from '../effects/SightBoundary';
+import { useSeen, useSeenAppState } from '../effects/SightBoundary';
 import { SilkBackground } from '../effects/SilkBackground';
 import { AppCard } from '../kit/AppCard';
 import { AppIcon } from '../kit/AppIcon';
@@ -46,6 +46,11 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
   const [searchText, setSearchText] = useState('');
   const [nodeFilter, setNodeFilter] = useState<NodeFilterKey>('全部');
   const [collapsed, setCollapsed] = useState<ReadonlySet<Continent>>(() => new Set());
+  // The silk measures its canvas as it mounts: a tab mounted behind the others starts
+  // it only once it is first seen, so that nothing lays out the hidden page.
+  const seen = useSeen();
+  const [everSeen, setEverSeen] = useState(seen);
+  if (seen && !everSeen) setEverSeen(true);
 
   // Only a change of tab starts the automatic test: any other notification (one per
   // measured node during a test) must not. It starts once the tab has been painted,
@@ -95,7 +100,9 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
   useEffect(() => {
     const box = content.current;
     if (!box || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
+    const observer = new ResizeObserver(([entry]) => {
+      // A page not laid out yet (a hidden tab) reports nothing to read.
+      if (entry.contentRect.height === 0) return;
       const top = listTop.current?.offsetTop ?? 0;
       setScrollMargin((margin) => (margin === top ? margin : top));
     });
@@ -167,7 +174,7 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
 
   return (
     <div className="node-list-page tab-page-body" data-tab="nodes" data-search={query}>
-      {withBackground && (
+      {withBackground && everSeen && (
         <div className="node-list-background">
           <SilkBackground veil={0.1} />
         </div>

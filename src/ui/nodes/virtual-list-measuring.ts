@@ -16,7 +16,11 @@ export function observeRectAfterLayout<T extends Element>(instance: Virtualizer<
   const element = instance.scrollElement;
   if (!element || typeof ResizeObserver === 'undefined') return undefined;
   // Read in the observer's callback the layout is fresh: nothing is laid out again.
-  const observer = new ResizeObserver(() => report({ width: element.clientWidth, height: element.clientHeight }));
+  const observer = new ResizeObserver(([entry]) => {
+    // Nothing laid out yet (a hidden tab): the scroller keeps counting as the window.
+    if (entry.contentRect.width === 0 && entry.contentRect.height === 0) return;
+    report({ width: element.clientWidth, height: element.clientHeight });
+  });
   observer.observe(element, { box: 'content-box' });
   return () => observer.disconnect();
 }

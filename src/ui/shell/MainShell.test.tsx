@@ -13,6 +13,7 @@ import { ScriptedShellState } from './shell-test-support';
 import { showTab, TAB_INDEX, TAB_NAMES, type TabIndex, type TabName } from '../../state/tabs';
 import { renderStack } from '../navigation/render-stack';
 import { AppState } from '../../state/app-state';
+import { watchLayoutReads } from '../kit/layout-read-spy';
 
 vi.mock('../../update/update-check', () => ({ checkForUpdate: vi.fn(async () => {}), checkForUpdateOnResume: vi.fn(async () => {}) }));
 
@@ -149,6 +150,23 @@ describe('MainShell', () => {
     });
     expect(nav.stack().filter((e) => e.handle.kind === 'sheet')).toHaveLength(1);
     expect(screen.getByRole('heading', { name: '已安全连接' })).toBeTruthy();
+  });
+
+  it('mounts the other tabs behind the selected one once it has painted, and none of them reads layout', async () => {
+    // Reads inside the pages behind the selected one, the home tab's globe and all.
+    const watch = watchLayoutReads((element) => element.closest('.tab-page')?.getAttribute('data-selected') === 'false');
+    await openShell(TAB_INDEX.me);
+    // A page built but not mounted is held out of the layout (display: none).
+    const mountedTabs = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-tab]')]
+        .filter((page) => page.style.display !== 'none')
+        .map((page) => page.getAttribute('data-tab'))
+        .sort();
+    expect(mountedTabs()).toEqual(['me']);
+    for (let i = 0; i < 50 && mountedTabs().length < TAB_NAMES.length; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    const reads = watch.stop();
+    expect(mountedTabs()).toEqual([...TAB_NAMES].sort());
+    expect(reads).toEqual([]);
   });
 
   it('translates its labels again on a language change and stays on its tab', async () => {

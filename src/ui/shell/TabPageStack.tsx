@@ -1,5 +1,6 @@
-import { Activity, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Activity, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { TabIndex } from '../../state/tabs';
+import { afterNextPaintWhenIdle } from '../effects/after-paint';
 import { SightBoundary } from '../effects/SightBoundary';
 import { cssEasing } from '../theme/curves';
 import { scaledMs } from '../theme/time-scale';
@@ -20,13 +21,15 @@ export interface TabPageStackProps {
 
 /**
  * The tab pages, stacked in one cell; only the selected one is drawn and takes input.
- * At start only the selected page mounts: the others are rendered while the main
- * thread is idle, but their effects wait for the first visit, so a page not yet seen
- * neither measures nor starts anything, and its first visit only shows what is built.
- * Once visited a page stays mounted with its state. Hidden pages keep their layout
- * (content-visibility rather than display: none), so their scroll positions survive a
- * round trip through other tabs. A change of tab fades and slides the new page in;
- * the first page shows as it is.
+ * At start only the selected page mounts. The others are rendered while the main
+ * thread is idle (their effects held back), then, once the shell has painted, mount
+ * one at a time in idle moments, hidden: what they load arrives behind the selected
+ * page, and a first visit only lays out and paints what is built. A page visited
+ * before its turn mounts at the visit. A hidden page is not laid out (content-
+ * visibility: hidden), and its content measures nothing until the page is seen.
+ * Once mounted a page stays with its state, and keeps its layout while hidden, so
+ * scroll positions survive a round trip through other tabs. A change of tab fades and
+ * slides the new page in; the first page shows as it is.
  * Each page counts as seen only while it is selected, so what it animates rests
  * behind the others.
  */
@@ -34,9 +37,15 @@ export function TabPageStack({ index, pages }: TabPageStackProps) {
   const pageRefs = useRef<(HTMLDivElement | null)[]>([]);
   const shown = useRef(index);
   const running = useRef<Animation | null>(null);
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([index]));
+  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([index]));
   // Set while rendering, so the first visit shows the page in the same commit.
-  if (!visited.has(index)) setVisited(new Set(visited).add(index));
+  if (!mounted.has(index)) setMounted(new Set(mounted).add(index));
+
+  const nextToMount = pages.findIndex((_, i) => !mounted.has(i));
+  useEffect(() => {
+    if (nextToMount < 0) return;
+    return afterNextPaintWhenIdle(() => startTransition(() => setMounted((m) => new Set(m).add(nextToMount))));
+  }, [nextToMount]);
 
   useLayoutEffect(() => {
     if (shown.current === index) return;
@@ -64,7 +73,7 @@ export function TabPageStack({ index, pages }: TabPageStackProps) {
           aria-hidden={i !== index || undefined}
           inert={i !== index}
         >
-          <Activity mode={visited.has(i) || i === index ? 'visible' : 'hidden'}>
+          <Activity mode={mounted.has(i) || i === index ? 'visible' : 'hidden'}>
             <SightBoundary seen={i === index}>{page}</SightBoundary>
           </Activity>
         </div>
