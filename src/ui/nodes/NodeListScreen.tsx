@@ -47,10 +47,11 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
   const [nodeFilter, setNodeFilter] = useState<NodeFilterKey>('全部');
   const [collapsed, setCollapsed] = useState<ReadonlySet<Continent>>(() => new Set());
   // The silk measures its canvas as it mounts: a tab mounted behind the others starts
-  // it only once it is first seen, so that nothing lays out the hidden page.
+  // it once the tab has been seen and painted, so that nothing lays out the hidden
+  // page and the tap that shows the tab does not wait for it.
   const seen = useSeen();
-  const [everSeen, setEverSeen] = useState(seen);
-  if (seen && !everSeen) setEverSeen(true);
+  const [silkOn, setSilkOn] = useState(false);
+  useEffect(() => (seen && !silkOn ? afterNextPaint(() => setSilkOn(true)) : undefined), [seen, silkOn]);
 
   // Only a change of tab starts the automatic test: any other notification (one per
   // measured node during a test) must not. It starts once the tab has been painted,
@@ -174,7 +175,7 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
 
   return (
     <div className="node-list-page tab-page-body" data-tab="nodes" data-search={query}>
-      {withBackground && everSeen && (
+      {withBackground && silkOn && (
         <div className="node-list-background">
           <SilkBackground veil={0.1} />
         </div>
