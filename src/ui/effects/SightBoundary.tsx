@@ -1,6 +1,5 @@
 import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChangeNotifier } from '../../model/change-notifier';
-import { AppState } from '../../state/app-state';
 import { appSight, Sight } from './sight';
 
 const SightContext = createContext<Sight>(appSight);
@@ -50,13 +49,6 @@ export function useSeenNotifier(notifier: ChangeNotifier): number {
     return shown.current;
   };
   return useSyncExternalStore(subscribe, read, read);
-}
-
-/** The app state, for a screen that follows it only while it can be seen (a tab page). */
-export function useSeenAppState(): AppState {
-  const app = AppState.instance;
-  useSeenNotifier(app);
-  return app;
 }
 
 /** Whether the calling view can be seen; it renders again when that turns. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { buildSettings } from '../../config/build-settings';
 import { translate } from '../../i18n/translate';
 import { showTab } from '../../state/tabs';
-import { useSeenAppState } from '../effects/SightBoundary';
+import { useSeenAppState } from '../effects/use-seen-app-state';
 import { AppIcon } from '../kit/AppIcon';
 import { useInkRipple } from '../kit/ink';
 import { PullToRefresh } from '../kit/PullToRefresh';

@@ -12,7 +12,7 @@ import { AppState } from '../../state/app-state';
 import { setSavedCoupon } from '../../state/saved-coupon';
 import { finishPurchase, setPlansCategory, takePendingPlanId } from '../../state/shop-state';
 import { useNotifierValue } from '../../state/use-notifier';
-import { useSeenAppState } from '../effects/SightBoundary';
+import { useSeenAppState } from '../effects/use-seen-app-state';
 import { ProgressSpinner } from '../kit/ProgressSpinner';
 import { GradientCtaButton } from '../kit/GradientCtaButton';
 import { PrimaryButton } from '../kit/PrimaryButton';
