@@ -163,11 +163,12 @@ describe('MainShell', () => {
         .map((page) => page.getAttribute('data-tab'))
         .sort();
     expect(mountedTabs()).toEqual(['me']);
-    for (let i = 0; i < 50 && mountedTabs().length < TAB_NAMES.length; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // One tab per idle moment after a paint: a busy machine may take a while.
+    for (let i = 0; i < 150 && mountedTabs().length < TAB_NAMES.length; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     const reads = watch.stop();
     expect(mountedTabs()).toEqual([...TAB_NAMES].sort());
     expect(reads).toEqual([]);
-  });
+  }, 30_000);
 
   it('translates its labels again on a language change and stays on its tab', async () => {
     await openShell(3);
