@@ -89,6 +89,32 @@ describe('where a message sits', () => {
     expect(offset()).toBe('0px');
   });
 
+  it('regression: a message shown at a tap takes the tab bar\'s place as last laid out, without laying the page out for it', async () => {
+    let report: ((entries: { target: Element }[]) => void) | null = null;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: (entries: { target: Element }[]) => void) {
+          report = callback;
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    vi.resetModules();
+    const fresh = await import('./toast');
+    const bar = bottomControl(72);
+    fresh.keepToastsAbove(bar);
+    // The browser has laid the bar out and reports it.
+    report!([{ target: bar }]);
+    const read = vi.spyOn(bar, 'getBoundingClientRect');
+    fresh.showToast('已复制');
+    expect(offset()).toBe('72px');
+    expect(read).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+
   it('ignores a registered control that is not shown', () => {
     keepToastsAbove(bottomControl(72, 0));
     showToast('已复制');

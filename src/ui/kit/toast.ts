@@ -14,6 +14,18 @@ let hideTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** Controls at the bottom of the screen that a message must not cover (the tab bar). */
 const keptClear = new Set<Element>();
+/**
+ * How far each control reaches up from the bottom, as measured when the browser last
+ * laid it out (a resize observer reports then): a message shown at a tap, a start's
+ * first say, does not lay the page out to learn it.
+ */
+const clearances = new Map<Element, number>();
+let observer: ResizeObserver | null = null;
+
+function measuredClearance(element: Element): number {
+  const box = element.getBoundingClientRect();
+  return element.isConnected && box.height > 0 ? window.innerHeight - box.top : 0;
+}
 
 /**
  * Keeps messages above `element` while it is in the page and shown; answers the undo.
@@ -21,9 +33,18 @@ const keptClear = new Set<Element>();
  */
 export function keepToastsAbove(element: Element): () => void {
   keptClear.add(element);
+  if (typeof ResizeObserver !== 'undefined') {
+    observer ??= new ResizeObserver((entries) => {
+      for (const entry of entries) if (keptClear.has(entry.target)) clearances.set(entry.target, measuredClearance(entry.target));
+      placeToasts();
+    });
+    observer.observe(element);
+  }
   placeToasts();
   return () => {
     keptClear.delete(element);
+    clearances.delete(element);
+    observer?.unobserve(element);
     placeToasts();
   };
 }
@@ -38,10 +59,7 @@ export function toastBottomClearance(): number {
   let clearance = 0;
   const viewport = window.visualViewport;
   if (viewport) clearance = Math.max(clearance, height - (viewport.offsetTop + viewport.height));
-  for (const element of keptClear) {
-    const box = element.getBoundingClientRect();
-    if (element.isConnected && box.height > 0) clearance = Math.max(clearance, height - box.top);
-  }
+  for (const element of keptClear) clearance = Math.max(clearance, clearances.get(element) ?? measuredClearance(element));
   return Math.max(0, Math.round(clearance));
 }
 
@@ -57,11 +75,17 @@ let followed: EventTarget | null = null;
 function followViewport(): void {
   const viewport = window.visualViewport ?? window;
   if (viewport === followed) return;
-  followed?.removeEventListener('resize', placeToasts);
-  followed?.removeEventListener('scroll', placeToasts);
-  viewport.addEventListener('resize', placeToasts);
-  viewport.addEventListener('scroll', placeToasts);
+  followed?.removeEventListener('resize', replaceToasts);
+  followed?.removeEventListener('scroll', replaceToasts);
+  viewport.addEventListener('resize', replaceToasts);
+  viewport.addEventListener('scroll', replaceToasts);
   followed = viewport;
+}
+
+/** A viewport that moved may have moved the controls without resizing them: measure them afresh. */
+function replaceToasts(): void {
+  clearances.clear();
+  placeToasts();
 }
 
 function removeAll(): void {
