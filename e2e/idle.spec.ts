@@ -37,6 +37,20 @@ test('a tab page behind the selected one gets no animation frames: the node list
   expect(await framesOver(page, requests, 1000), 'frames for the hidden home tab').toBe(0);
 });
 
+test('regression: a spinner left in a tab page behind the selected one turned on, asking for every frame', async ({ page }) => {
+  await page.goto('/?route=/home');
+  // The node list tests every node's latency when it shows, with a spinner; the plans
+  // tab covers it before the test ends.
+  await page.getByRole('tab', { name: '节点' }).click();
+  await expect(page.getByText('测速中')).toBeVisible();
+  await page.getByRole('tab', { name: '套餐' }).click();
+  await page.waitForTimeout(4000);
+  const running = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+  expect(await running()).toBe(0);
+  await page.getByRole('tab', { name: '节点' }).click();
+  await expect(page.getByText('测速中')).toHaveCount(0);
+});
+
 const STATS_PERIOD_MS = 45_000;
 const TUNNEL_TICK_MS = 1000;
 
