@@ -8,14 +8,12 @@
 // by a plain static server; every load is a fresh browser context (cold cache).
 // It measures and prints; it passes or fails on nothing but errors.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, relative } from 'node:path';
+import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { buildDemoAndBlank, serve, servedAt } from './static-build';
 import { probeScript, READY_BINDING, type LoadTap, type ProbeControl, type ProbeRecord } from './start-up-probe';
 
 // Fewer (or none, 0) of either part with BENCH_LOADS and BENCH_VISIT_RUNS.
@@ -27,34 +25,7 @@ const VIEWPORT = { width: 412, height: 915 };
 const DEMO_TOKEN = 'quix';
 const ROUTE_FRAMES_MS = 10_000;
 
-const root = new URL('..', import.meta.url).pathname;
 const out = mkdtempSync(join(tmpdir(), 'start-up-'));
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-  '.frag': 'text/plain',
-};
-
-function serve(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    const file = join(dir, path.endsWith('/') ? 'index.html' : path);
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 /** Gzip size of every script of a build, by its address path. */
 function scriptSizes(dir: string): Map<string, number> {
@@ -244,20 +215,17 @@ function reportFrames(name: string, v: Visits): void {
   );
 }
 
-const quiet = { logLevel: 'error' as const, configFile: false as const, plugins: [react()] };
 const servers: Server[] = [];
 let browser: Browser | null = null;
 try {
   // The app as a demo build (no panel address): neither path needs a network, and the
   // returning user is the demo account with its token already stored.
-  process.env.VITE_PANEL_URL = '';
-  await build({ ...quiet, root, build: { outDir: join(out, 'app'), target: 'es2022' } });
-  await build({ ...quiet, root: join(root, 'bench/blank-page'), build: { outDir: join(out, 'blank'), target: 'es2022' } });
-  const [app, blank] = await Promise.all([serve(join(out, 'app')), serve(join(out, 'blank'))]);
+  const dirs = await buildDemoAndBlank(out);
+  const [app, blank] = await Promise.all([serve(dirs.app), serve(dirs.blank)]);
   servers.push(app, blank);
-  const at = (s: Server) => `http://127.0.0.1:${(s.address() as AddressInfo).port}/`;
-  const appSizes = scriptSizes(join(out, 'app'));
-  const blankSizes = scriptSizes(join(out, 'blank'));
+  const at = servedAt;
+  const appSizes = scriptSizes(dirs.app);
+  const blankSizes = scriptSizes(dirs.blank);
 
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
