@@ -63,6 +63,25 @@ export async function trackIntervals(page: Page): Promise<(periodMs: number) => 
     page.evaluate((p) => [...(window as unknown as { runningIntervals: Map<unknown, number> }).runningIntervals.values()].filter((ms) => ms === p).length, periodMs);
 }
 
+/**
+ * Frames the page's renderer starts in `ms`, whatever asks for them (a script's frame
+ * callback, a CSS animation, a scroll), counted from the browser's own trace.
+ */
+export async function renderedFramesOver(page: Page, ms: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  let frames = 0;
+  cdp.on('Tracing.dataCollected', (e) => {
+    for (const event of e.value as { name?: string }[]) if (event.name === 'WebFrameWidgetImpl::BeginMainFrame') frames++;
+  });
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['blink'] }, transferMode: 'ReportEvents' });
+  await page.waitForTimeout(ms);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  return frames;
+}
+
 /** Makes the page look hidden (or shown again) to its scripts, as a phone's lock or a browser's other tab does. */
 export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((h) => {

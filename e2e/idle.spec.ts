@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { countFrameRequests, expectShellOnTab, setPageHidden, trackIntervals } from './helpers';
+import { countFrameRequests, expectShellOnTab, renderedFramesOver, setPageHidden, trackIntervals } from './helpers';
 
 // What nobody sees draws nothing: a tab page behind the selected one, and a page the
 // system has hidden, hold no animation frames; shown again, they go on.
@@ -49,6 +49,23 @@ test('regression: a spinner left in a tab page behind the selected one turned on
   expect(await running()).toBe(0);
   await page.getByRole('tab', { name: '节点' }).click();
   await expect(page.getByText('测速中')).toHaveCount(0);
+});
+
+test('regression: the entrance of a tab page mounted behind the selected one kept the browser drawing frames for nothing', async ({ page }) => {
+  await page.goto('/?route=/home');
+  // The rewards tab mounts behind the home tab once the shell has painted, its
+  // sections' entrance with it.
+  await expect(page.locator('.tab-page[data-selected="false"] .rewards-entrance').first()).toBeAttached();
+  // Once the home tab's own start (its hint, the globe's first turn) is over, nothing
+  // on screen moves.
+  await expect
+    .poll(() => renderedFramesOver(page, 1000), { message: 'frames each second on the home tab with nothing moving', timeout: 15_000 })
+    .toBeLessThan(10);
+
+  // The entrance plays once the page is seen.
+  await page.getByRole('tab', { name: '福利' }).click();
+  const section = page.locator('.tab-page[data-selected="true"] .rewards-entrance').first();
+  await expect.poll(() => section.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
 });
 
 const STATS_PERIOD_MS = 45_000;
