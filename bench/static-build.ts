@@ -18,7 +18,7 @@ const TYPES: Record<string, string> = {
 };
 
 const projectRoot = new URL('..', import.meta.url).pathname;
-const quiet = { logLevel: 'error' as const, configFile: false as const, plugins: [react()] };
+const quiet = { logLevel: 'error' as const };
 
 /**
  * Builds the app from `appRoot` (this checkout unless told) as a demo build, with no
@@ -28,8 +28,9 @@ export async function buildDemoAndBlank(out: string, appRoot = projectRoot): Pro
   process.env.VITE_PANEL_URL = '';
   const app = join(out, 'app');
   const blank = join(out, 'blank');
-  await build({ ...quiet, root: appRoot, build: { outDir: app, target: 'es2022' } });
-  await build({ ...quiet, root: join(projectRoot, 'bench/blank-page'), build: { outDir: blank, target: 'es2022' } });
+  // The app as it ships: its own build settings, only the output folder moved.
+  await build({ ...quiet, root: appRoot, configFile: join(appRoot, 'vite.config.ts'), build: { outDir: app, emptyOutDir: true } });
+  await build({ ...quiet, root: join(projectRoot, 'bench/blank-page'), configFile: false, plugins: [react()], build: { outDir: blank, target: 'es2022' } });
   return { app, blank };
 }
 
