@@ -30,7 +30,7 @@ interface Screen {
   open: (page: Page, base: string) => Promise<void>;
 }
 
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label }).click();
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label }).tap();
 
 async function shell(page: Page, base: string, route: string): Promise<void> {
   await page.goto(`${base}?route=${route}`);
@@ -49,7 +49,7 @@ async function afterNodeList(page: Page, base: string, label: string): Promise<v
 async function connected(page: Page, base: string): Promise<void> {
   await page.goto(`${base}?route=/connected`);
   const sheet = page.getByRole('dialog');
-  await sheet.getByRole('button', { name: '关闭' }).click({ timeout: 20_000 });
+  await sheet.getByRole('button', { name: '关闭' }).tap({ timeout: 20_000 });
   await sheet.waitFor({ state: 'detached' });
 }
 
@@ -63,7 +63,7 @@ const ALL_SCREENS: Screen[] = [
     moving: false,
     open: async (p, b) => {
       await afterNodeList(p, b, '我的');
-      await p.getByRole('button', { name: '设置' }).click();
+      await p.getByRole('button', { name: '设置' }).tap();
       await p.getByRole('heading', { name: '设置' }).waitFor();
     },
   },
@@ -140,7 +140,9 @@ async function drawnFrames(cdp: CDPSession, during: () => Promise<void>): Promis
 }
 
 async function measure(browser: Browser, open: (page: Page) => Promise<void>): Promise<Sample> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  // Taps, as on a phone: a mouse left over the page would have the browser hit-test it
+  // again after every layout under it, which no phone does.
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN', hasTouch: true });
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: COUNTERS });
