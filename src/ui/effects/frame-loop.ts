@@ -11,10 +11,12 @@ import type { Sight } from './sight';
 type FrameCallback = (nowMs: number) => void;
 
 /**
- * Frames 30 times a second: for small, slow motions (a pulse, a sway, a counting
- * figure), which look no smoother at 60 and cost twice as much there.
+ * Frames 20 times a second, every third at 60 Hz: for slow motions that move a pixel
+ * or two a frame there (a sway, a ripple, a drift along a route, a counting figure).
+ * They look no smoother at 60 and cost three times as much: each frame is composited
+ * whole, whatever it changed.
  */
-export const HALF_RATE_FRAME_MS = 1000 / 30;
+export const SLOW_MOTION_FRAME_MS = 50;
 
 export interface FrameOptions {
   /** The least time between two calls, in ms (asked again after each frame); 0 for every frame. */

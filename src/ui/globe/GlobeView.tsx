@@ -1,6 +1,6 @@
 import { useGesture } from '@use-gesture/react';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { HALF_RATE_FRAME_MS, startTicker, type FrameStop } from '../effects/frame-loop';
+import { SLOW_MOTION_FRAME_MS, startTicker, type FrameStop } from '../effects/frame-loop';
 import { useSight } from '../effects/SightBoundary';
 import { ConnectedBanner } from './ConnectedBanner';
 import { GlobeModel, type GlobeInputs } from './globe-model';
@@ -165,7 +165,7 @@ export function GlobeView(props: GlobeViewProps) {
       }
     };
 
-    // While only the clock runs, its slow motions paint 30 times a second; anything
+    // While only the clock runs, its slow motions paint 20 times a second; anything
     // else (a gesture, a flight, the route or the arrival) wakes it for every frame.
     requestFrame.current = () => {
       if (!mounted) return;
@@ -177,7 +177,7 @@ export function GlobeView(props: GlobeViewProps) {
         return;
       }
       lastElapsed = 0;
-      stopTicker = startTicker(tick, sight, { minIntervalMs: () => (model.onlyClockRuns ? HALF_RATE_FRAME_MS : 0) });
+      stopTicker = startTicker(tick, sight, { minIntervalMs: () => (model.onlyClockRuns ? SLOW_MOTION_FRAME_MS : 0) });
     };
     model.setChangeListener(() => requestFrame.current());
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { HALF_RATE_FRAME_MS, startTicker } from '../effects/frame-loop';
+import { SLOW_MOTION_FRAME_MS, startTicker } from '../effects/frame-loop';
 import { useSight } from '../effects/SightBoundary';
 
 export type Curve = (t: number) => number;
@@ -32,7 +32,7 @@ export function AnimatedFigure({ value, durationMs, curve, format, figureStyle, 
   useEffect(() => {
     const from = shown.current;
     if (from === value) return;
-    // A counting figure reads the same at 30 frames a second, and each new text lays out.
+    // A counting figure reads the same at 20 frames a second, and each new text lays out.
     const stop = startTicker(
       (elapsed) => {
         const t = Math.min(1, elapsed / durationMs);
@@ -44,7 +44,7 @@ export function AnimatedFigure({ value, durationMs, curve, format, figureStyle, 
         if (t >= 1) stop();
       },
       sight,
-      { minIntervalMs: HALF_RATE_FRAME_MS },
+      { minIntervalMs: SLOW_MOTION_FRAME_MS },
     );
     return stop;
   }, [value, durationMs, curve, format, sight]);
