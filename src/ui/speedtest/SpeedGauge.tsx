@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { translate } from '../../i18n/translate';
 import type { SpeedPhase, SpeedTestState } from '../../speedtest/speed-test-state';
-import { startTicker } from '../effects/frame-loop';
+import { SLOW_MOTION_FRAME_MS, startTicker } from '../effects/frame-loop';
 import { useSight } from '../effects/SightBoundary';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
 import { easing } from '../theme/curves';
@@ -79,8 +79,6 @@ export function SpeedGauge({ state, onStart }: { state: SpeedTestState; onStart:
 
 const RINGS_SIZE = 208;
 const RINGS_PERIOD_MS = 2000;
-/** The rings grow by 17 px a second: under a pixel a frame at 20 frames a second. */
-const RINGS_FRAME_MS = 50;
 
 /**
  * The rings that pulse out from the start button every 2 s while it is shown. The
@@ -99,7 +97,8 @@ function PulseRings() {
         paintOnCanvas(element, new PulseRingsPainter((elapsed / RINGS_PERIOD_MS) % 1), RINGS_SIZE, RINGS_SIZE, ratio);
       },
       sight,
-      { minIntervalMs: RINGS_FRAME_MS },
+      // The rings grow by 17 px a second: under a pixel a frame at the slow-motion rate.
+      { minIntervalMs: SLOW_MOTION_FRAME_MS },
     );
   }, [sight]);
   return <canvas ref={canvas} className="speed-start-rings" aria-hidden="true" style={{ display: 'block', width: RINGS_SIZE, height: RINGS_SIZE }} />;
