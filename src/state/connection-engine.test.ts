@@ -161,6 +161,18 @@ describe('the health check', () => {
     // The pill follows the core, not the probe: still connected.
     expect(coreState()).toBe('CONNECTED');
   });
+
+  it("regression: a slow tunnel is not read as dead, so a mainland user's node is not switched (two probes of 3 s, 2 s, 2 s, 2 s moved it to its CF variant)", async () => {
+    app.homeCountryCode = 'CN';
+    app.cfVariants = new Map([[TOKYO.name, TOKYO_CF]]);
+    let sent = 0;
+    fake.streamHttp.handler = () => new Promise((resolve) => setTimeout(() => resolve({ status: 200 }), sent++ % 4 === 0 ? 3000 : 2000));
+    expect(await app.connect()).toBeNull();
+    await vi.advanceTimersByTimeAsync(60_000);
+    // (The stopwatch runs on real time here; what it reads is the engine's own test.)
+    expect(app.latencies.get(TOKYO.name)).toBeGreaterThan(0);
+    expect([app.cfActiveNodes.has(TOKYO.name), starts()]).toEqual([false, 1]);
+  });
 });
 
 describe('sign-out and expiry win over connects under way', () => {
