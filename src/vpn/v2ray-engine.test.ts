@@ -192,8 +192,8 @@ describe('V2rayEngine.tunnelLatency', () => {
 
   // Each request's time to answer, in ms of a fake clock; 'hang' waits out the request's own limit.
   it.each<[string, Array<number | 'hang'>, number]>([
-    ['regression: a slow tunnel whose answers all come within the deadline reads its best time, not -1', [3000, 2000, 2000, 2000], 2000],
-    ['regression: a tunnel that stops answering after two answers keeps their best time', [3000, 600, 600, 'hang'], 600],
+    ['regression: a slow tunnel whose answers come before the deadline reads its best time (it read -1, as a dead one)', [3000, 2000, 2000, 2000], 2000],
+    ['regression: a tunnel that stops answering after two timed answers keeps their best (it read -1)', [3000, 600, 600, 'hang'], 600],
     ['regression: a tunnel that stops answering after request 0 reads -1 at the deadline (it took up to four request limits)', [10, 'hang'], -1],
     ['a tunnel that never answers reads -1 at the deadline', ['hang'], -1],
   ])('%s', async (_name, times, expected) => {
