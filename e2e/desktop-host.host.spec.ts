@@ -133,6 +133,43 @@ test('a node that freezes: the latency tile says it timed out within 15 s, the l
   await expect(line).toContainText(outside.exitAddress, { timeout: 20_000 });
 });
 
+test('regression: a tunnel that passes nothing from the start never shows the own address under "protected" (it stood there for 13.6 s): the line says it is fetching, then that it failed, and finds the exit once traffic passes', async ({ page, request }) => {
+  const outside = await control<Outside>(request, 'GET', '/control/outside');
+  const { token } = await control<{ token: string }>(request, 'POST', '/control/session');
+  await seedStorage(page, { token });
+  await page.goto('/');
+  // The line and the pill as they stand, not the copies of the old ones giving way.
+  const current = '.home-swap-box > .home-swap';
+  await expect(page.locator(`${current} .home-location`)).toContainText(outside.directAddress, { timeout: 20_000 });
+  // Every pair of pill and line the screen shows, however briefly.
+  await page.evaluate((current) => {
+    const seen: Array<[string | null, string | null]> = [];
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    const textOf = (selector: string) => document.querySelector(selector)?.textContent ?? null;
+    new MutationObserver(() => seen.push([textOf(`${current} .home-pill-row`), textOf(`${current} .home-location`)])).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  }, current);
+
+  await control(request, 'POST', '/control/freeze-node');
+  try {
+    await page.getByRole('button', { name: '连接', exact: true }).click();
+    await expect(pill(page, '已受保护')).toBeVisible({ timeout: 20_000 });
+    // The checks of the connect end within their limit and say so.
+    await expect(page.locator(`${current} .home-location`)).toHaveText('无法获取 IP', { timeout: 25_000 });
+  } finally {
+    await control(request, 'POST', '/control/thaw-node');
+  }
+  await expect(page.locator(`${current} .home-location`)).toContainText(outside.exitAddress, { timeout: 20_000 });
+
+  const seen = await page.evaluate(() => (window as unknown as { seen: Array<[string | null, string | null]> }).seen);
+  const whileProtected = seen.filter(([pillText]) => pillText === '已受保护').map(([, line]) => line);
+  expect(whileProtected.filter((line) => line?.includes(outside.directAddress))).toEqual([]);
+  expect(whileProtected[0]).toBe('正在获取 IP…');
+});
+
 test('the diagnostics self-test runs in the host and reaches DONE', async ({ page, request }) => {
   test.setTimeout(150_000);
   const { token } = await control<{ token: string }>(request, 'POST', '/control/session');

@@ -199,3 +199,66 @@ test.describe('the pickers', () => {
     });
   }
 });
+
+test.describe('the place the connection shows', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
+  // The demo's fixed places: the user's own (Australia) and the tunnel's exit (Japan).
+  const OWN = '203.0.113.24';
+  const EXIT = '133.242.187.207';
+  // A masked address keeps only its dots: the exit's shape, told apart from the own one's.
+  const EXIT_MASKED = EXIT.replace(/\d/g, '•');
+  const texts = {
+    hans: { protected: '已受保护', loading: '正在获取…', ownCountry: '澳大利亚' },
+    en: { protected: 'Protected', loading: 'Loading…', ownCountry: 'Australia' },
+  };
+
+  for (const lang of ['hans', 'en'] as const) {
+    test(`regression (${lang}): from a connect until a check through the tunnel answers, neither the line nor the details sheet shows the place from before it, nor the summary the exit after a disconnect`, async ({ page }) => {
+      const t = texts[lang];
+      await openHome(page);
+      await page.evaluate((l) => (globalThis as unknown as { e2eHooks: { applyLanguage(l: string): Promise<void> } }).e2eHooks.applyLanguage(l), lang);
+      // The line as it stands, not the copy of the old one giving way beside it.
+      const current = '.home-swap-box > .home-swap';
+      await expect(page.locator(`${current} .home-location`)).toContainText(OWN);
+      // Every state the screen passes through, however briefly it stands.
+      await page.evaluate((current) => {
+        const seen: Array<Record<string, string | null>> = [];
+        (window as unknown as { seen: typeof seen }).seen = seen;
+        const textOf = (el: Element | null | undefined) => el?.textContent ?? null;
+        new MutationObserver(() => {
+          const dialogs = [...document.querySelectorAll('[role="dialog"]')];
+          const details = dialogs.find((d) => d.querySelector('.home-ip-card'));
+          const summary = dialogs.find((d) => d.querySelector('.home-stat-boxes'));
+          seen.push({
+            pill: textOf(document.querySelector(`${current} .home-pill-row`)),
+            line: textOf(document.querySelector(`${current} .home-location`)),
+            currentIp: textOf(details?.querySelector('.home-ip-end')),
+            country: textOf(details?.querySelectorAll('.home-detail-row')[1]),
+            summaryIp: textOf([...(summary?.querySelectorAll('.home-detail-row') ?? [])].at(-1)),
+          });
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      }, current);
+
+      await page.locator('.home-connect').tap();
+      const details = sheet(page).filter({ has: page.locator('.home-ip-card') });
+      await expect(details.locator('.home-ip-end')).toContainText(EXIT);
+      await details.locator('.home-sheet-close').tap();
+      await expect(sheet(page)).toHaveCount(0);
+      await page.locator('.home-connect').tap();
+      const summary = sheet(page).filter({ has: page.locator('.home-stat-boxes') });
+      await expect(summary.locator('.home-detail-row').last()).toContainText(OWN.replace(/\d/g, '•'));
+
+      const seen = await page.evaluate(() => (window as unknown as { seen: Array<Record<string, string | null>> }).seen);
+      const whileProtected = seen.filter((s) => s.pill === t.protected);
+      expect(whileProtected.length).toBeGreaterThan(0);
+      expect(whileProtected.filter((s) => s.line?.includes(OWN))).toEqual([]);
+      const withDetails = seen.filter((s) => s.currentIp !== null);
+      expect(withDetails.filter((s) => s.currentIp!.includes(OWN) || s.country!.includes(t.ownCountry))).toEqual([]);
+      // Until the new side's address is known each sheet says it is fetching it.
+      expect(withDetails[0].currentIp).toContain(t.loading);
+      const withSummary = seen.filter((s) => s.summaryIp !== null);
+      expect(withSummary[0].summaryIp).toContain(t.loading);
+      expect(withSummary.filter((s) => s.summaryIp!.includes(EXIT_MASKED))).toEqual([]);
+    });
+  }
+});

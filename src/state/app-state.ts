@@ -16,7 +16,7 @@ import { bestNode, findLeastLoadedNode, pickRecommendedNode } from './node-choic
 import { measureNodeLatency, pingAllNodes } from './node-latency';
 import { ChangeNotifier, ValueNotifier } from '../model/change-notifier';
 import { currentPlanView, lockedNodes, type LockedNode } from './catalogue-queries';
-import { detectLocation, type IpLocation } from './location';
+import { detectLocation, LocationState, type IpLocation } from './location';
 import { loadNodeStats, refreshAccountAndNodes } from './refresh';
 import type { SessionRecord } from './session-record';
 import { TAB_INDEX, type TabIndex } from './tabs';
@@ -72,8 +72,6 @@ export class AppState extends ChangeNotifier {
   autoConnect = false;
   suppressDetailsSheet = false;
   currentIp: IpLocation | null = null;
-  /** Whether `currentIp` was taken through the tunnel (the node's exit) or beside it (the user's own). */
-  currentIpConnected = false;
   /** The last location check found no address: screens say so rather than wait. */
   locationFailed = false;
   /** Location checks under way. */
@@ -117,6 +115,8 @@ export class AppState extends ChangeNotifier {
   connectionNotice: string | null = null;
   /** The connection control's own bookkeeping: stops, dials, back-off, pending follow-ups. */
   readonly connection = new ConnectionState();
+  /** Location detection's own bookkeeping: the exit of the place shown, the back-off of its re-asks. */
+  readonly location = new LocationState();
 
   loadSettings(): Promise<void> {
     return loadSettings(this);

@@ -161,6 +161,125 @@ describe('the health check', () => {
     // The pill follows the core, not the probe: still connected.
     expect(coreState()).toBe('CONNECTED');
   });
+
+  it("regression: a slow tunnel is not read as dead, so a mainland user's node is not switched (two probes of 3 s, 2 s, 2 s, 2 s moved it to its CF variant)", async () => {
+    app.homeCountryCode = 'CN';
+    app.cfVariants = new Map([[TOKYO.name, TOKYO_CF]]);
+    let sent = 0;
+    fake.streamHttp.handler = () => new Promise((resolve) => setTimeout(() => resolve({ status: 200 }), sent++ % 4 === 0 ? 3000 : 2000));
+    expect(await app.connect()).toBeNull();
+    await vi.advanceTimersByTimeAsync(60_000);
+    // (The stopwatch runs on real time here; what it reads is the engine's own test.)
+    expect(app.latencies.get(TOKYO.name)).toBeGreaterThan(0);
+    expect([app.cfActiveNodes.has(TOKYO.name), starts()]).toEqual([false, 1]);
+  });
+});
+
+describe('the place shown', () => {
+  const trace = (ip: string): HttpResponse => ({ status: 200, headers: {}, body: new TextEncoder().encode(`ip=${ip}\nloc=jp\n`) });
+  const refused = (): HttpResponse => ({ status: 403, headers: {}, body: new Uint8Array() });
+  const traceAsks = () => fake.http.requests.filter((r) => r.url.endsWith('/cdn-cgi/trace')).length;
+
+  beforeEach(() => {
+    // A tunnel that carries traffic: every probe through it answers.
+    fake.streamHttp.handler = () => ({ status: 200 });
+  });
+
+  it.each<[string, () => Promise<void>, () => Promise<unknown>]>([
+    [
+      'a connect: the address taken before it',
+      () => app.detectLocation(),
+      () => app.connect(),
+    ],
+    [
+      'a move to another node: the last exit',
+      async () => {
+        await app.connect();
+        await vi.advanceTimersByTimeAsync(2000);
+      },
+      () => finish(app.selectNode(OSAKA)),
+    ],
+    [
+      'a reconnect onto another node: the last exit',
+      async () => {
+        await app.connect();
+        await vi.advanceTimersByTimeAsync(2000);
+      },
+      async () => {
+        await finish(app.toggleConnection());
+        await app.selectNode(OSAKA);
+        await app.connect();
+      },
+    ],
+  ])('regression: after %s never shows while connected, and a failed check says it failed (the old place stayed)', async (_name, before, move) => {
+    panel['/cdn-cgi/trace'] = () => trace('198.51.100.77');
+    await before();
+    expect(app.currentIp?.ip).toBe('198.51.100.77');
+    // From here the trace endpoints refuse, and take their time: a check begun before
+    // the tunnel came up on its new exit ends after.
+    panel['/cdn-cgi/trace'] = () => new Promise<HttpResponse>((resolve) => setTimeout(() => resolve(refused()), 5000));
+    // What the app shows once the tunnel is up on its new exit.
+    let left = coreState() !== 'CONNECTED';
+    app.engine.status.addListener(() => (left ||= coreState() !== 'CONNECTED'));
+    const shownWhileUp: Array<string | null> = [];
+    app.addListener(() => {
+      if (left && coreState() === 'CONNECTED') shownWhileUp.push(app.currentIp?.ip ?? null);
+    });
+    await move();
+    expect(coreState()).toBe('CONNECTED');
+    expect(app.lastSession.value).toMatchObject({ connected: true });
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(shownWhileUp).not.toContain('198.51.100.77');
+    expect([app.currentIp, app.locationFailed]).toEqual([null, true]);
+  });
+
+  it('regression: a check whose answer comes after the tunnel came up is not shown as the exit (the own address stood under "protected")', async () => {
+    let answer: (() => void) | null = null;
+    panel['/cdn-cgi/trace'] = () => new Promise<HttpResponse>((resolve) => (answer = () => resolve(trace('192.0.2.10'))));
+    const check = app.detectLocation();
+    await settle(() => answer !== null);
+    await app.connect();
+    answer!();
+    await check;
+    expect([coreState(), app.currentIp, app.homeIp]).toEqual(['CONNECTED', null, null]);
+  });
+
+  it('regression: endpoints that keep refusing are asked a few times an hour, not after every probe (about 2,900 requests an hour), and a recovery is still seen', async () => {
+    panel['/cdn-cgi/trace'] = refused;
+    expect(await app.connect()).toBeNull();
+    for (let minute = 0; minute < 60; minute++) await vi.advanceTimersByTimeAsync(60_000);
+    // The three checks of the connect, a re-ask at the next probe, then waits of 30 s
+    // doubling to 10 min: 13 checks, of two endpoints each.
+    expect(traceAsks()).toBeLessThanOrEqual(2 * 14);
+    expect([app.latencies.get(TOKYO.name)! > 0, app.locationFailed]).toEqual([true, true]);
+    panel['/cdn-cgi/trace'] = () => trace('198.51.100.77');
+    await vi.advanceTimersByTimeAsync(10 * 60_000 + 3000);
+    expect(app.currentIp?.ip).toBe('198.51.100.77');
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'a stop and a connect',
+      async () => {
+        await finish(app.toggleConnection());
+        await app.connect();
+      },
+    ],
+    ['a move to another node', () => finish(app.selectNode(OSAKA))],
+    ['a refresh that goes through', () => finish(app.refreshAccountAndNodes())],
+  ])('after an hour of refusals, %s starts the waits over', async (_name, reset) => {
+    panel['/cdn-cgi/trace'] = refused;
+    expect(await app.connect()).toBeNull();
+    for (let minute = 0; minute < 60; minute++) await vi.advanceTimersByTimeAsync(60_000);
+    await reset();
+    // Past the checks of a connect, still refused; then the endpoints answer again.
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(app.locationFailed).toBe(true);
+    panel['/cdn-cgi/trace'] = () => trace('198.51.100.77');
+    // Found by the next re-ask, 30 s after the last failure at most; not up to 10 min later.
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(app.currentIp?.ip).toBe('198.51.100.77');
+  });
 });
 
 describe('sign-out and expiry win over connects under way', () => {

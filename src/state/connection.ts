@@ -19,7 +19,7 @@ import type { AppState } from './app-state';
 import { withTraffic, type SessionRecord } from './session-record';
 import { closeSessionGeneration, isCurrentSession, sessionStamp } from './session-generation';
 import { NO_TRAFFIC } from './connection-state';
-import { retryLocationIfFailed } from './location';
+import { noteExitChanged, retryLocationIfFailed } from './location';
 import { scheduleFollowUps } from './follow-up-timers';
 import { noteTunnelUp, reconnectDelayAfterDrop } from './reconnect-backoff';
 
@@ -314,6 +314,8 @@ export function onVpnStatus(s: AppState): void {
   const disconnected = status.state === 'DISCONNECTED';
   const wasConnected =
     previous === 'CONNECTED' || (previous === 'DISCONNECTING' && c.settled === 'CONNECTED');
+  // Before anything is published for the new state: no screen may show the old exit's place under it.
+  if ((connected || disconnected) && status.state !== (c.settled ?? 'DISCONNECTED')) noteExitChanged(s);
   if (connected || disconnected) c.settled = status.state;
 
   if (status.state === 'CONNECTING' && s.reconnecting) c.reconnectDialling = true;

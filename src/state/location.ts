@@ -75,17 +75,65 @@ export async function fetchIpLocation(connected: boolean): Promise<IpLocation | 
   return withTimeLimit(askTraces(), LOCATION_CHECK_LIMIT_MS).catch(() => null);
 }
 
+/** The wait after a re-asked check that failed too: 30 s, twice as long after each, up to 10 min. */
+export const LOCATION_RETRY_FIRST_MS = 30_000;
+export const LOCATION_RETRY_MAX_MS = 600_000;
+
+/** What location detection keeps for itself, beside the fields that screens read. */
+export class LocationState {
+  /** Grows each time the tunnel comes up or goes down, so a place never outlives its exit. */
+  exitChanges = 0;
+  /** The exit (`exitNow`) that `currentIp` was taken through, or none. */
+  placeExit: string | null = null;
+  /** Failed checks asked again since the back-off last started over. */
+  retries = 0;
+  /** A failed check is not asked again before this time, ms since the epoch. */
+  retryNotBefore = 0;
+}
+
 const isConnected = (state: AppState) => state.engine.status.value.state === 'CONNECTED';
+
+/**
+ * Where traffic leaves now: the node the tunnel is up on, or the user's own line.
+ * Two checks see the same exit only when the tunnel neither came up nor went down
+ * between them.
+ */
+function exitNow(state: AppState): string {
+  const through = isConnected(state) ? `node ${state.connection.dialled ?? ''}` : 'own line';
+  return `${state.location.exitChanges} ${through}`;
+}
+
+function startBackOffOver(book: LocationState): void {
+  book.retries = 0;
+  book.retryNotBefore = 0;
+}
+
+/**
+ * The tunnel came up or went down (a connect, a stop, a drop, a move to another
+ * node): the place shown was another exit's, so screens say they are fetching until
+ * a check through the new one answers, and a failure is asked again soon.
+ */
+export function noteExitChanged(state: AppState): void {
+  const book = state.location;
+  book.exitChanges++;
+  book.placeExit = null;
+  state.currentIp = null;
+  state.locationFailed = false;
+  startBackOffOver(book);
+}
 
 /**
  * Stores the current location; one taken while disconnected (at its start and its end)
  * also becomes the home location, kept across starts. The home country is thus never
- * learned through the tunnel. A check that fails keeps the last place it knows while
- * that was taken on the same side of the tunnel (else it has none), and marks the
- * failure, so screens say so instead of waiting; `retryLocationIfFailed` asks again.
+ * learned through the tunnel. An answer is stored only when the exit did not change
+ * while it was on its way (it may have come either way; the change asks again). A
+ * check that fails keeps the last place it knows while that was taken through the
+ * same exit (else it has none), and marks the failure, so screens say so instead of
+ * waiting; `retryLocationIfFailed` asks again.
  */
 export async function detectLocation(state: AppState): Promise<void> {
   const connected = isConnected(state);
+  const exit = exitNow(state);
   state.locationChecks++;
   let found: IpLocation | null;
   try {
@@ -93,12 +141,18 @@ export async function detectLocation(state: AppState): Promise<void> {
   } finally {
     state.locationChecks--;
   }
+  if (exitNow(state) !== exit) return;
+  const book = state.location;
   state.locationFailed = found === null;
   if (found !== null) {
     state.currentIp = found;
-    state.currentIpConnected = connected;
-  } else if (state.currentIp !== null && state.currentIpConnected !== isConnected(state)) {
-    state.currentIp = null;
+    book.placeExit = exit;
+  } else {
+    if (book.placeExit !== exit) {
+      state.currentIp = null;
+      book.placeExit = null;
+    }
+    if (book.retries > 0) book.retryNotBefore = Date.now() + Math.min(LOCATION_RETRY_FIRST_MS * 2 ** (book.retries - 1), LOCATION_RETRY_MAX_MS);
   }
   if (!connected && state.engine.status.value.state === 'DISCONNECTED' && found !== null && found.countryCode !== '') {
     state.homeIp = found;
@@ -114,10 +168,20 @@ export async function detectLocation(state: AppState): Promise<void> {
 
 /**
  * Asks again after a check that failed, once the tunnel is known to carry traffic
- * again (a health probe answered, a refresh went through), unless a check is under
- * way. A reconnect asks by itself, through the status timers.
+ * again (a health probe answered), unless a check is under way. A re-ask that fails
+ * too is followed by a wait, twice as long after each, so endpoints that keep
+ * refusing are not asked after every probe. A change of exit starts the waits over,
+ * and asks by itself.
  */
 export function retryLocationIfFailed(state: AppState): void {
-  if (state.locationFailed && state.locationChecks === 0) void state.detectLocation();
+  const book = state.location;
+  if (!state.locationFailed || state.locationChecks > 0 || Date.now() < book.retryNotBefore) return;
+  book.retries++;
+  void state.detectLocation();
 }
 
+/** A refresh went through: the network answers, so the waits start over and a failed check is asked again at once. */
+export function retryLocationAfterRefresh(state: AppState): void {
+  startBackOffOver(state.location);
+  retryLocationIfFailed(state);
+}

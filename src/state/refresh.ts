@@ -11,7 +11,7 @@ import { fetchSubscriptionNodes } from '../nodes/subscription-document';
 import type { AppState } from './app-state';
 import { stopForSessionEnd } from './connection';
 import { isCurrentSession, sessionStamp } from './session-generation';
-import { retryLocationIfFailed } from './location';
+import { retryLocationAfterRefresh } from './location';
 
 export const STATS_INTERVAL_MS = 45_000;
 
@@ -48,7 +48,7 @@ export async function refreshAccountAndNodes(state: AppState): Promise<string | 
     if (!nodes.some((n) => n.name === state.selectedNodeName)) state.selectedNodeName = nodes[0]?.name ?? null;
     if (nodes.length > 0) void state.loadNodeStats();
     // The network answered: a location check that failed is asked again.
-    retryLocationIfFailed(state);
+    retryLocationAfterRefresh(state);
     return null;
   } catch (error) {
     if (!isCurrentSession(state, stamp)) return null;

@@ -190,19 +190,28 @@ describe('V2rayEngine.tunnelLatency', () => {
     expect(p.streamHttp.closes).toBe(1);
   });
 
-  it('regression: a probe through a tunnel that stops answering answers -1 at its deadline (it took up to four request limits)', async () => {
+  // Each request's time to answer, in ms of a fake clock; 'hang' waits out the request's own limit.
+  it.each<[string, Array<number | 'hang'>, number]>([
+    ['regression: a slow tunnel whose answers come before the deadline reads its best time (it read -1, as a dead one)', [3000, 2000, 2000, 2000], 2000],
+    ['regression: a tunnel that stops answering after two timed answers keeps their best (it read -1)', [3000, 600, 600, 'hang'], 600],
+    ['regression: a tunnel that stops answering after request 0 reads -1 at the deadline (it took up to four request limits)', [10, 'hang'], -1],
+    ['a tunnel that never answers reads -1 at the deadline', ['hang'], -1],
+  ])('%s', async (_name, times, expected) => {
     vi.useFakeTimers();
-    let sent = 0;
-    // Two requests answer; then the tunnel goes quiet, and each request waits out its own limit.
-    p.streamHttp.handler = (req): Promise<FakeReply> | FakeReply =>
-      ++sent <= 2 ? { status: 200 } : new Promise((_, reject) => setTimeout(() => reject(new Error('time-out')), req.headTimeoutMs));
+    p.streamHttp.handler = (req): Promise<FakeReply> => {
+      const ms = times.shift() ?? 'hang';
+      return ms === 'hang'
+        ? new Promise((_, reject) => setTimeout(() => reject(new Error('time-out')), req.headTimeoutMs))
+        : new Promise((resolve) => setTimeout(() => resolve({ status: 200 }), ms));
+    };
     const probe = new V2rayEngine().tunnelLatency(LINK);
     let answer: number | null = null;
     void probe.then((ms) => (answer = ms));
     await vi.advanceTimersByTimeAsync(PROBE_DEADLINE_MS - 1);
     expect(answer).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect([answer, p.streamHttp.closes]).toEqual([-1, 1]);
+    // The request under way at the deadline goes with the probe's connections.
+    expect([answer, p.streamHttp.closes]).toEqual([expected, 1]);
   });
 
   it.each([

@@ -21,7 +21,7 @@ export const PROBE_REQUESTS = 4;
 /**
  * The whole probe. Its requests have limits of their own, but four of them in a row
  * through a tunnel that stopped answering would keep the last good figure on screen
- * for most of a minute; past this the tunnel counts as not answering.
+ * for most of a minute; at this point the probe answers with what it measured so far.
  */
 export const PROBE_DEADLINE_MS = 8000;
 
@@ -139,14 +139,16 @@ export class V2rayEngine implements VpnEngine {
 
   /**
    * The link is not used: the request goes wherever the device routes it, through the
-   * tunnel while it is up. A probe that runs past its deadline answers -1, whatever an
-   * early request gave: the tunnel stopped answering since.
+   * tunnel while it is up. The deadline ends the wait, not what was measured before
+   * it: a slow tunnel still answers with its best time, and only one that gave no
+   * answer in time reads -1.
    */
   async tunnelLatency(_link: string): Promise<number> {
     const client = platform().streamHttp.createClient({ connectTimeoutMs: PROBE_STEP_MS, idleTimeoutMs: PROBE_IDLE_MS });
     let best = -1;
+    let cut = false;
     const probe = async () => {
-      for (let r = 0; r < PROBE_REQUESTS; r++) {
+      for (let r = 0; r < PROBE_REQUESTS && !cut; r++) {
         try {
           const { status, ms, serverTiming } = await this.timedDown(client, r);
           // The first request pays for the connection set-up and is not counted.
@@ -162,7 +164,8 @@ export class V2rayEngine implements VpnEngine {
     try {
       await withTimeLimit(probe(), PROBE_DEADLINE_MS);
     } catch {
-      return -1;
+      // Cut short at the deadline: the times measured before it stand, and no request follows.
+      cut = true;
     } finally {
       // Drops the connections of a probe cut short, so its requests end with it.
       client.close();

@@ -200,6 +200,30 @@ describe('the connection sheets', () => {
     expect(toast()).toBe('正在加载账户信息，请稍候');
   });
 
+  describe('regression: a sheet never shows the place of the other side of the tunnel (the details sheet showed the own address and country, the summary the exit)', () => {
+    const OWN = { ip: '192.0.2.44', countryName: '澳大利亚', countryCode: 'AU' };
+    const EXIT = { ip: '198.51.100.77', countryName: '日本', countryCode: 'JP' };
+    const currentIpText = () => (document.querySelector('.home-ip-end') ?? screen.getByText('当前 IP').nextElementSibling)!.textContent;
+    const countryRow = () => screen.queryByText('国家 / 地区')?.nextElementSibling?.textContent ?? null;
+    it.each([
+      { sheet: 'the details sheet after a connect', from: 'DISCONNECTED', to: 'CONNECTED', before: OWN, after: EXIT, fetching: '当前 IP正在获取…', country: '🇯🇵 日本', found: '当前 IP198.51.100.77' },
+      { sheet: 'the summary after a disconnect', from: 'CONNECTED', to: 'DISCONNECTED', before: EXIT, after: OWN, fetching: '正在获取…', country: null, found: '•••.•.•.••' },
+    ] as const)('$sheet says it is fetching until a check on the new side answers', async ({ from, to, before, after, fetching, country, found }) => {
+      act(() => engine.setState(from));
+      app.currentIp = before;
+      renderHome();
+      act(() => engine.setState(to));
+      await advance(SHEET_SWAP_MS);
+      // The node's own region stands for the country until the exit is known.
+      expect([currentIpText(), countryRow()]).toEqual([fetching, country]);
+      act(() => {
+        app.currentIp = after;
+        app.notifyListeners();
+      });
+      expect(currentIpText()).toBe(found);
+    });
+  });
+
   it('masks every hex digit of an address until tapped, keeping its dots', async () => {
     app.currentIp = { ip: '203.0.113.9', countryName: '日本', countryCode: 'JP' };
     renderHome();

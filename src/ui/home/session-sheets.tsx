@@ -160,6 +160,11 @@ export function MaskedTextToggle({ text, size }: { text: string; size: number })
   );
 }
 
+/** Stands for the current address while none is known: a check on its way, or one that failed. */
+function noCurrentIp(app: AppState): string {
+  return app.locationFailed ? translate('获取失败') : translate('正在获取…');
+}
+
 export function SessionDetailsSheet({ app, record }: { app: AppState; record: SessionRecord }) {
   useNotifier(app);
   const status = useNotifierValue(app.engine.status);
@@ -187,7 +192,7 @@ export function SessionDetailsSheet({ app, record }: { app: AppState; record: Se
         <AppIcon name="chevron" size={18} color={AppColors.teal} strokeWidth={2.2} />
         <div className="home-ip-side home-ip-end">
           <span className="home-ip-label">{translate('当前 IP')}</span>
-          <span style={textStyle}>{app.currentIp ? app.currentIp.ip : app.locationFailed ? translate('获取失败') : translate('正在获取…')}</span>
+          <span style={textStyle}>{app.currentIp ? app.currentIp.ip : noCurrentIp(app)}</span>
         </div>
       </div>
       <SectionLabel text={translate('连接详情')} />
@@ -245,6 +250,8 @@ function StatBox({ label, parts }: { label: string; parts: string }) {
 }
 
 export function SessionSummarySheet({ app, record }: { app: AppState; record: SessionRecord }) {
+  // The address after the disconnect arrives a moment after the sheet opens.
+  useNotifier(app);
   const latest = useNotifierValue(app.lastSession);
   const sheet = useRoute();
   const shown = latest !== null && !latest.connected && latest.nodeName === record.nodeName ? latest : record;
@@ -272,7 +279,7 @@ export function SessionSummarySheet({ app, record }: { app: AppState; record: Se
           {shown.meanLatency === null ? '—' : <LatencyChip ms={shown.meanLatency} showIcon={false} />}
         </DetailRow>
         <DetailRow label={translate('当前 IP')} last>
-          {app.currentIp ? <MaskedTextToggle text={app.currentIp.ip} size={14} /> : '—'}
+          {app.currentIp ? <MaskedTextToggle text={app.currentIp.ip} size={14} /> : noCurrentIp(app)}
         </DetailRow>
       </div>
       <div
