@@ -80,7 +80,8 @@ export function CurrentNodeCard({ app, connected }: { app: AppState; connected: 
   const current = app.currentNode;
   const region = current ? regionForNodeName(current.name) : UNKNOWN_REGION;
   const stats = current ? app.statsByNode.get(current.name) : undefined;
-  const name = current ? stripFlagEmoji(current.name) : app.loading ? translate('加载中…') : translate('暂无可用节点');
+  // A load that tries again after a failure is no first load: the error card says so.
+  const name = current ? stripFlagEmoji(current.name) : app.loading && app.loadError === null ? translate('加载中…') : translate('暂无可用节点');
   const recommended = app.pickRecommendedNode();
   return (
     <AppCard padding={16} onTap={() => showTab(app, 'nodes')} aside={recommended && <BusyNodeBanner app={app} node={recommended} />}>

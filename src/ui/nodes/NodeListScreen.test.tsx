@@ -188,6 +188,12 @@ describe('the empty list', () => {
     expect(emptyNodeListText({ subscription: payload === null ? null : parseSubscription(payload), loadError }, now)).toBe(text);
   });
 
+  it('regression: keeps the reason of a failed refresh while the next one runs (it went blank at every retry)', async () => {
+    Object.assign(app, { nodes: [], subscription: null, loadError: '服务器出错（500）', loading: true });
+    await openList();
+    expect(screen.getByText('服务器出错（500）')).toBeTruthy();
+  });
+
   it('offers the plans tab when the account cannot use nodes', async () => {
     app.nodes = [];
     app.subscription = parseSubscription({});
