@@ -8,6 +8,7 @@ import { regionFlagEmoji, regionForNodeName, stripFlagEmoji, translateNodeName }
 import { UNKNOWN_REGION } from '../../model/region';
 import type { AppState } from '../../state/app-state';
 import { showTab } from '../../state/tabs';
+import { useAgeClock } from '../effects/use-age-clock';
 import { AppCard } from '../kit/AppCard';
 import { AppIcon } from '../kit/AppIcon';
 import { FlagTile } from '../kit/FlagTile';
@@ -138,6 +139,8 @@ const UPSELL_FILL = {
 
 export function HomePlanCard({ app }: { app: AppState }) {
   const s = app.subscription;
+  // Days left and "expired" follow the clock while the card is seen.
+  useAgeClock(s?.hasPlan ? (s.expiresAt?.getTime() ?? null) : null);
   if (s === null) return null;
   const toPlans = () => showTab(app, 'plans');
   if (!s.hasPlan) {
