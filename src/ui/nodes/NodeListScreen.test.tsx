@@ -195,8 +195,9 @@ describe('the empty list', () => {
   });
 
   it('regression: a plan that runs out while the list is seen says so within the minute, with nothing else to render it', async () => {
-    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-    Object.assign(app, { nodes: [], subscription: parseSubscription({ plan_id: 1, transfer_enable: 100, expired_at: Date.now() / 1000 + 60 }) });
+    const now = Date.UTC(2026, 0, 1);
+    vi.useFakeTimers({ now, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    Object.assign(app, { nodes: [], subscription: parseSubscription({ plan_id: 1, transfer_enable: 100, expired_at: now / 1000 + 60 }) });
     await openList();
     expect(screen.getByText('暂时没有可用节点，下拉刷新试试')).toBeTruthy();
     act(() => vi.advanceTimersByTime(60_001));
