@@ -9,10 +9,10 @@ export { RouteMode };
 export interface VpnEngine {
   readonly status: ValueNotifier<VpnStatus>;
   /**
-   * Its speeds held for the whole time since its last status, however long ago that
-   * was: so for the simulated tunnel, whose clock rests while the app is hidden and
-   * catches up in one status on return. A core's speeds are those of its last second,
-   * so a long gap between its statuses is not counted as traffic.
+   * Whether its speeds held for the whole time since its last status, however long ago
+   * that was: true for the simulated tunnel, whose clock rests while the app is hidden
+   * and catches up in one status on return. A core's speeds are those of its last
+   * second, so a long gap between its statuses is not counted as traffic.
    */
   readonly speedsHoldThroughGaps?: boolean;
   init(): Promise<void>;
