@@ -53,3 +53,20 @@ test('a session the panel no longer knows sends the shell back to sign-in, and t
   await expect(page.getByText('欢迎回来，登录后一键连接')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('osvane.cred.auth_data'))).toBeNull();
 });
+
+test('regression: after a registration with auto-connect on, its own message is read first and the refused connect\'s reason follows it (it replaced the message at once)', async ({ page, request }) => {
+  await setGuestConfig(request, { is_email_verify: 0, is_invite_force: 0, email_whitelist_suffix: 0 });
+  await seedStorage(page, { prefs: { auto_connect: true } });
+  await page.goto('/');
+  await page.getByRole('button', { name: '注册新账号' }).click();
+  await page.getByPlaceholder('邮箱', { exact: true }).fill(`new-${Date.now()}@example.com`);
+  await page.getByPlaceholder('密码', { exact: true }).fill('a long password');
+  await page.getByRole('button', { name: '注册账号', exact: true }).click();
+  await expectShellOnTab(page, '节点');
+  const message = page.getByRole('status');
+  await expect(message).toHaveText('注册成功！去「节点」页就能连接使用');
+  // The auto-connect is refused at once (a new account has no plan), and waits its turn.
+  await page.waitForTimeout(2000);
+  await expect(message).toHaveText('注册成功！去「节点」页就能连接使用');
+  await expect(message).toHaveText('你还没有套餐，请先购买', { timeout: 6000 });
+});

@@ -141,6 +141,54 @@ describe('refreshAccountAndNodes against the panel', () => {
     expect(apiClient().hasToken()).toBe(false);
   });
 
+  it('regression: the reason of a failed refresh stays while the next one runs, until its answer (it was cleared at the start, so the error card blinked away)', async () => {
+    const subscribe = panel.routes.get('GET /user/getSubscribe')!.handler;
+    let answer: () => void = () => {};
+    let failing = true;
+    panel.route('GET', '/user/getSubscribe', async (req, p) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return failing ? fail('', 500) : subscribe(req, p);
+    });
+    const asked = (times: number) =>
+      vi.waitFor(() => expect(paths().filter((path) => path === '/user/getSubscribe')).toHaveLength(times), { timeout: 3000, interval: 10 });
+    const first = state.refreshAccountAndNodes();
+    await asked(1);
+    answer();
+    expect(await first).toBe('服务器出错（500）');
+
+    const seen: (string | null)[] = [];
+    state.addListener(() => seen.push(state.loadError));
+    const retries = [state.refreshAccountAndNodes()];
+    await asked(2);
+    expect(state.loading).toBe(true);
+    expect(state.loadError).toBe('服务器出错（500）');
+    answer();
+    await retries[0];
+    failing = false;
+    retries.push(state.refreshAccountAndNodes());
+    await asked(3);
+    answer();
+    await retries[1];
+    // Told at each start and end: the reason while it tries, the new answer after.
+    expect(seen).toEqual(['服务器出错（500）', '服务器出错（500）', '服务器出错（500）', null]);
+    expect(state.subscription?.planName).toBe('标准 VIP');
+  });
+
+  it("regression: a failure of a session that is over is not the next session's reason while its first refresh runs", async () => {
+    const subscribe = panel.routes.get('GET /user/getSubscribe')!.handler;
+    panel.route('GET', '/user/getSubscribe', () => fail('Unauthenticated', 401));
+    await state.refreshAccountAndNodes();
+    expect(state.loadError).toBe('登录已过期，请重新登录');
+    // Signed in again.
+    panel.route('GET', '/user/getSubscribe', subscribe);
+    panel.sessions.set('token-2', account.email);
+    await apiClient().setToken('token-2');
+    const during: (string | null)[] = [];
+    state.addListener(() => during.push(state.loadError));
+    await state.refreshAccountAndNodes();
+    expect(during).toEqual([null, null]);
+  });
+
   it('keeps the new subscription but the old nodes when the document is refused', async () => {
     await state.refreshAccountAndNodes();
     account.document = { status: 404, body: '' };

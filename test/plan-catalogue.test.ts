@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { apiClient } from '../src/net/api-client';
 import { loadPlans, reloadPlans, type PlanCatalogue } from '../src/commerce/plan-catalogue';
-import { ChangeNotifier } from '../src/model/change-notifier';
+import { ChangeNotifier, ValueNotifier } from '../src/model/change-notifier';
+import type { PriceKey } from '../src/model/plan';
 import { fail, ok, type FakePanel } from './fake-panel';
 import { panelCommerce } from './fake-panel/commerce';
 import { withFakePanel } from './fake-panel/harness';
@@ -11,6 +12,7 @@ class Catalogue extends ChangeNotifier implements PlanCatalogue {
   dedicatedPlans: PlanCatalogue['dedicatedPlans'] = [];
   paymentMethods: PlanCatalogue['paymentMethods'] = [];
   currencySymbol = '$';
+  readonly plansPeriod = new ValueNotifier<PriceKey>('month_price');
 }
 
 let panel: FakePanel;
@@ -74,6 +76,18 @@ describe('loading the plan catalogue from the panel', () => {
     expect(state.dedicatedPlans).toBe(before.dedicatedPlans);
     expect(state.paymentMethods).toBe(before.paymentMethods);
     expect(state.currencySymbol).toBe('¥');
+  });
+
+  it('a load that offers the chosen period no more replaces it for good; one that offers it again does not bring it back', async () => {
+    const state = await loaded();
+    state.plansPeriod.value = 'year_price';
+    const years = panelCommerce(panel).plans.map((plan) => [plan, plan.year_price] as const);
+    for (const [plan] of years) plan.year_price = null;
+    await loadPlans(state);
+    expect(state.plansPeriod.value).toBe('month_price');
+    for (const [plan, price] of years) plan.year_price = price;
+    await loadPlans(state);
+    expect(state.plansPeriod.value).toBe('month_price');
   });
 
   it('reloadPlans notifies once the fields are written', async () => {

@@ -3,9 +3,10 @@ import { isDemoMode } from '../config/runtime';
 import { demoDedicatedPlans, demoVipPlans } from '../demo/demo-shop';
 import { apiClient } from '../net/api-client';
 import { isJsonObject, jsonText } from '../model/json-text';
-import type { ChangeNotifier } from '../model/change-notifier';
+import type { ChangeNotifier, ValueNotifier } from '../model/change-notifier';
 import { buildPlanViews, isDedicatedPlan, parsePaymentMethod, parsePlan, planHasPrice, type PaymentMethod, type PlanView } from './plans';
-import { type Plan } from '../model/plan';
+import { type Plan, type PriceKey } from '../model/plan';
+import { effectivePeriod, offeredPeriods } from './pricing';
 
 /** The commerce fields of the app state that a catalogue load replaces. */
 export interface PlanCatalogue {
@@ -13,6 +14,11 @@ export interface PlanCatalogue {
   dedicatedPlans: readonly Plan[];
   paymentMethods: readonly PaymentMethod[];
   currencySymbol: string;
+  /**
+   * The billing period chosen on the plans tab. Kept with the catalogue, as each load
+   * replaces a period it no longer offers, also while the tab is out of sight.
+   */
+  readonly plansPeriod: ValueNotifier<PriceKey>;
 }
 
 function objectList(payload: unknown, what: string): Record<string, unknown>[] {
@@ -68,11 +74,21 @@ export async function loadPlans(state: PlanCatalogue): Promise<string | null> {
   if (plans.status === 'rejected') return failureText(plans.reason);
   if (methods.status === 'rejected') return failureText(methods.reason);
   if (symbol.status === 'rejected') return failureText(symbol.reason);
-  state.dedicatedPlans = plans.value.filter(isDedicatedPlan);
-  state.planViews = buildPlanViews(plans.value.filter((plan) => !isDedicatedPlan(plan)));
-  state.paymentMethods = methods.value;
-  state.currencySymbol = symbol.value;
+  storeCatalogue(state, plans.value, methods.value, symbol.value);
   return null;
+}
+
+/**
+ * Puts a loaded catalogue in place. A chosen period that no plan offers any more is
+ * replaced for good by the first offered one, so that a later catalogue offering it
+ * again does not switch the user back to it unasked.
+ */
+export function storeCatalogue(state: PlanCatalogue, plans: readonly Plan[], methods: readonly PaymentMethod[], symbol: string): void {
+  state.dedicatedPlans = plans.filter(isDedicatedPlan);
+  state.planViews = buildPlanViews(plans.filter((plan) => !isDedicatedPlan(plan)));
+  state.paymentMethods = methods;
+  state.currencySymbol = symbol;
+  state.plansPeriod.value = effectivePeriod(offeredPeriods(state.planViews), state.plansPeriod.value);
 }
 
 const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));

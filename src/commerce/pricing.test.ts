@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildPlanViews } from './plans';
 import { type PlanPrices, type PriceKey } from '../model/plan';
-import { bestSavingLabel, formatMoney, formatMoneyCompact, monthlyEquivalentPrice, offeredPeriods } from './pricing';
+import { bestSavingLabel, effectivePeriod, formatMoney, formatMoneyCompact, monthlyEquivalentPrice, offeredPeriods } from './pricing';
 
 function views(...prices: PlanPrices[]) {
   return buildPlanViews(
@@ -47,6 +47,16 @@ describe('offeredPeriods', () => {
       'year_price',
       'onetime_price',
     ]);
+  });
+});
+
+describe('the period in effect', () => {
+  it.each<[string, Parameters<typeof effectivePeriod>[0], Parameters<typeof effectivePeriod>[1], string]>([
+    ['offered', ['month_price', 'year_price'], 'year_price', 'year_price'],
+    ['no longer offered', ['quarter_price', 'year_price'], 'month_price', 'quarter_price'],
+    ['nothing offered', [], 'year_price', 'year_price'],
+  ])('a chosen period %s', (_name, offered, selected, expected) => {
+    expect(effectivePeriod(offered, selected)).toBe(expected);
   });
 });
 

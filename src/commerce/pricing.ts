@@ -104,6 +104,11 @@ export function offeredPeriods(planViews: readonly PlanView[]): PriceKey[] {
   return PRICE_KEYS.filter((key) => planViews.some((view) => view.plan.prices[key] !== undefined));
 }
 
+/** The chosen period while some plan offers it, else the first offered one. */
+export function effectivePeriod(offered: readonly PriceKey[], selected: PriceKey): PriceKey {
+  return offered.length > 0 && !offered.includes(selected) ? offered[0] : selected;
+}
+
 function splitAmount(amount: number): { sign: string; whole: number; cents: number } {
   const abs = Math.abs(Math.trunc(amount));
   return { sign: amount < 0 ? '-' : '', whole: Math.floor(abs / 100), cents: abs % 100 };

@@ -2,7 +2,7 @@
 // the counters of the running connection. Its operations live in modules beside it
 // and take the instance; the methods here only give screens one place to call them.
 import type { PaymentMethod, PlanView } from '../commerce/plans';
-import type { Plan } from '../model/plan';
+import type { Plan, PriceKey } from '../model/plan';
 import type { Node } from '../model/node';
 import type { Subscription } from '../model/subscription';
 import type { NodeStats } from '../model/node-stats';
@@ -58,6 +58,7 @@ export class AppState extends ChangeNotifier {
   planViews: readonly PlanView[] = [];
   dedicatedPlans: readonly Plan[] = [];
   readonly plansCategory = new ValueNotifier(0);
+  readonly plansPeriod = new ValueNotifier<PriceKey>('month_price');
   currencySymbol = '$';
   paymentMethods: readonly PaymentMethod[] = [];
   loading = false;

@@ -7,7 +7,9 @@ import { apiClient, resetFailover } from '../net/api-client';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { HttpRequest, HttpResponse } from '../platform';
+import { DemoEngine } from '../vpn/demo-engine';
 import { VpnEngine } from '../vpn/vpn-engine';
+import { followAppLifecycle } from '../platform/app-shown';
 import { createStatusNotifier, REST_STATUS, type VpnState } from '../model/vpn-status';
 import { AppState } from './app-state';
 import {
@@ -207,6 +209,26 @@ describe('toggle and sessions', () => {
     await vi.advanceTimersByTimeAsync(1000);
     engine.emit('CONNECTED', 2000, 20);
     expect([app.sessionDownload, app.sessionUpload]).toEqual([2000, 20]);
+  });
+
+  it('regression: the demo tunnel counts the traffic of the time the app was hidden (its catch-up came too late to count)', async () => {
+    const lifecycle = followAppLifecycle(fake.info);
+    // Speeds of 60 000 and 1 300 000 bytes a second.
+    const demo = new AppState(new DemoEngine(() => 0.5));
+    demo.detectLocation = vi.fn(async () => {});
+    demo.loadNodeStats = vi.fn(async () => {});
+    demo.engine.status.addListener(() => onVpnStatus(demo));
+    Object.assign(demo, { subscription: app.subscription, nodes: app.nodes, selectedNodeName: TOKYO.name });
+    void connect(demo);
+    await vi.advanceTimersByTimeAsync(2000 + 3000);
+    expect(demo.sessionDownload).toBe(3 * 1_300_000);
+    fake.info.emitLifecycle('paused');
+    await vi.advanceTimersByTimeAsync(600_000);
+    fake.info.emitLifecycle('resumed');
+    expect(demo.engine.status.value.duration).toBe('00:10:03');
+    expect([demo.sessionDownload, demo.sessionUpload]).toEqual([603 * 1_300_000, 603 * 60_000]);
+    lifecycle.remove();
+    await demo.engine.disconnect();
   });
 
   it('a drop with auto-reconnect on reconnects once after 2 s, and not after the user stops', async () => {

@@ -23,7 +23,7 @@ import { noteExitChanged, retryLocationIfFailed } from './location';
 import { scheduleFollowUps } from './follow-up-timers';
 import { noteTunnelUp, reconnectDelayAfterDrop } from './reconnect-backoff';
 
-/** Gap between two status events beyond which their speeds are not counted as traffic. */
+/** Gap between two status events beyond which a core's speeds are not counted as traffic. */
 const TRAFFIC_WINDOW_MS = 5000;
 const LOCATION_DELAYS_CONNECTED_MS = [1500, 6000, 15_000];
 const LOCATION_DELAY_DISCONNECTED_MS = 1500;
@@ -295,7 +295,7 @@ function countTraffic(s: AppState, status: VpnStatus): void {
   if (status.state !== 'CONNECTED' || down === null) return;
   const now = Date.now();
   const dt = s.lastTrafficSample === null ? 0 : now - s.lastTrafficSample;
-  if (dt > 0 && dt < TRAFFIC_WINDOW_MS) {
+  if (dt > 0 && (dt < TRAFFIC_WINDOW_MS || s.engine.speedsHoldThroughGaps === true)) {
     s.sessionDownload += roundHalfAway((down * dt) / 1000);
     s.sessionUpload += roundHalfAway(((speedOrNone(status.uploadSpeed) ?? 0) * dt) / 1000);
   }

@@ -10,16 +10,20 @@ import { fetchNodeStats } from '../nodes/node-stats';
 import { fetchSubscriptionNodes } from '../nodes/subscription-document';
 import type { AppState } from './app-state';
 import { stopForSessionEnd } from './connection';
-import { isCurrentSession, sessionStamp } from './session-generation';
+import { isCurrentSession, sessionStamp, type SessionStamp } from './session-generation';
 import { retryLocationAfterRefresh } from './location';
 
 export const STATS_INTERVAL_MS = 45_000;
 
+/** The session whose refresh failed last, for each state. */
+const failedSessions = new WeakMap<AppState, SessionStamp>();
+
 /**
  * Fetches the subscription and the plans together, then the nodes when the plan is
  * usable. Never fails: a failure lands in `loadError` (and `sessionExpired` after an
- * expired login); fields written before it keep their new values. An answer that
- * arrives once its session is over (sign-out, expiry, another sign-in) writes nothing.
+ * expired login), where it stays until a refresh goes through; fields written before
+ * it keep their new values. An answer that arrives once its session is over
+ * (sign-out, expiry, another sign-in) writes nothing.
  * An expired login stops the tunnel as a sign-out does: the sign-in page has no
  * control that could stop it. Answers the failure's text, so that a caller the user
  * waits on (a pull, a retry) can tell it, or null.
@@ -27,7 +31,11 @@ export const STATS_INTERVAL_MS = 45_000;
 export async function refreshAccountAndNodes(state: AppState): Promise<string | null> {
   const stamp = sessionStamp(state);
   state.loading = true;
-  state.loadError = null;
+  // The last failure stays until this refresh answers, so that a screen can go on
+  // saying why nothing is loaded while it tries again; one of a session that is over
+  // (a sign-out, an expired login) is no reason for the next one.
+  const failedIn = failedSessions.get(state);
+  if (failedIn === undefined || !isCurrentSession(state, failedIn)) state.loadError = null;
   state.notifyListeners();
   try {
     // Both are awaited even when the subscription fails, so the plans are in place
@@ -47,6 +55,7 @@ export async function refreshAccountAndNodes(state: AppState): Promise<string | 
     // Not written to the preferences: the stored choice comes back when its node does.
     if (!nodes.some((n) => n.name === state.selectedNodeName)) state.selectedNodeName = nodes[0]?.name ?? null;
     if (nodes.length > 0) void state.loadNodeStats();
+    state.loadError = null;
     // The network answered: a location check that failed is asked again.
     retryLocationAfterRefresh(state);
     return null;
@@ -61,6 +70,7 @@ export async function refreshAccountAndNodes(state: AppState): Promise<string | 
     } else {
       state.loadError = error instanceof Error ? error.message : String(error);
     }
+    failedSessions.set(state, stamp);
     return state.loadError;
   } finally {
     state.loading = false;

@@ -1,7 +1,8 @@
-// What the shop's screens write into the app state: the plans category, the plan
-// handed from the plan picker to the plans tab, and the tab switch after a purchase.
+// What the shop's screens write into the app state: the plans category and period, the
+// plan handed from the plan picker to the plans tab, and the tab switch after a purchase.
 import { reloadPlans, type PlanCatalogue } from '../commerce/plan-catalogue';
 import type { ChangeNotifier } from '../model/change-notifier';
+import type { PriceKey } from '../model/plan';
 import type { AppState } from './app-state';
 import { showTab } from './tabs';
 
@@ -10,6 +11,11 @@ type PlanChoiceState = PlanCatalogue & ChangeNotifier & Pick<AppState, 'plansCat
 /** 0 membership plans, 1 dedicated lines. */
 export function setPlansCategory(state: Pick<AppState, 'plansCategory'>, category: number): void {
   state.plansCategory.value = category;
+}
+
+/** The billing period the user chose on the plans tab. */
+export function setPlansPeriod(state: Pick<AppState, 'plansPeriod'>, period: PriceKey): void {
+  state.plansPeriod.value = period;
 }
 
 /**

@@ -8,6 +8,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 export class DemoEngine implements VpnEngine {
   readonly status = createStatusNotifier();
+  readonly speedsHoldThroughGaps = true;
   private stopTicking: (() => void) | null = null;
   private seconds = 0;
   private connectedAt = 0;

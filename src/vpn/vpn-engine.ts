@@ -8,6 +8,13 @@ export { RouteMode };
 /** The one tunnel of the app, as `AppState` drives it; screens only read `status`. */
 export interface VpnEngine {
   readonly status: ValueNotifier<VpnStatus>;
+  /**
+   * Whether its speeds held for the whole time since its last status, however long ago
+   * that was: true for the simulated tunnel, whose clock rests while the app is hidden
+   * and catches up in one status on return. A core's speeds are those of its last
+   * second, so a long gap between its statuses is not counted as traffic.
+   */
+  readonly speedsHoldThroughGaps?: boolean;
   init(): Promise<void>;
   /** Answers a translated message for a toast, or null once the start was handed to the tunnel. */
   connect(nodeName: string, link: string): Promise<string | null>;

@@ -280,6 +280,32 @@ describe('the panel and the header', () => {
     expect(toast()).toBe('服务器出错（500）');
   });
 
+  it('regression: while a refresh tries again after a failure, the error card keeps its reason and says so, and the node card does not turn to "加载中…" (the card vanished)', async () => {
+    Object.assign(app, { subscription: null, nodes: [], selectedNodeName: null, loadError: '服务器出错（500）' });
+    renderHome();
+    const setLoading = (loading: boolean, loadError: string | null) =>
+      act(() => {
+        Object.assign(app, { loading, loadError });
+        app.notifyListeners();
+      });
+    setLoading(true, '服务器出错（500）');
+    expect(screen.getByText('服务器出错（500）')).toBeTruthy();
+    expect(screen.getByText('正在重试…')).toBeTruthy();
+    expect(screen.getByText('暂无可用节点')).toBeTruthy();
+    // Nothing to tap while the try is on its way: a second would only run beside it.
+    const refresh = vi.spyOn(app, 'refreshAccountAndNodes');
+    fireEvent.click(screen.getByText('服务器出错（500）'));
+    expect(refresh).not.toHaveBeenCalled();
+
+    setLoading(false, '网络连接失败');
+    expect(screen.getByText('网络连接失败')).toBeTruthy();
+    expect(screen.queryByText('正在重试…')).toBeNull();
+    // A first load, with no failure before it, is one.
+    setLoading(true, null);
+    expect(screen.queryByText('网络连接失败')).toBeNull();
+    expect(screen.getByText('加载中…')).toBeTruthy();
+  });
+
   it('reads "正在获取 IP…" before the first location answer, "无法获取 IP" after a failed one, then the flag, country and address', () => {
     renderHome();
     expect(screen.getByText('正在获取 IP…')).toBeTruthy();

@@ -170,7 +170,7 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
       </div>
       <DraggablePanel height={height} onRefresh={refresh}>
         {/* First in the panel, so that it shows without scrolling on a small phone: it says why the rest is empty. */}
-        {app.loadError !== null && app.subscription === null && <ErrorCard message={app.loadError} onRetry={refresh} />}
+        {app.loadError !== null && app.subscription === null && <ErrorCard message={app.loadError} retrying={app.loading} onRetry={refresh} />}
         <Profiler id="connect" onRender={onPartRender}>
           <ConnectButton state={state} onPressed={onConnect} lang={lang} />
         </Profiler>
@@ -469,13 +469,24 @@ export const RoutingModeSwitch = memo(function RoutingModeSwitch({ mode, onChang
   );
 });
 
-/** The first refresh's failure while no account is loaded; a tap tries again, and says so when that fails too. */
-function ErrorCard({ message, onRetry }: { message: string; onRetry: RefreshAction }) {
+/**
+ * The first refresh's failure while no account is loaded; a tap tries again, and says
+ * so when that fails too. While a refresh runs the card keeps its reason and says it
+ * is trying again, until the answer replaces it.
+ */
+function ErrorCard({ message, retrying, onRetry }: { message: string; retrying: boolean; onRetry: RefreshAction }) {
   return (
-    <AppCard padding={16} borderColor={withAlpha(AppColors.coral, 0x55 / 255)} onTap={() => void refreshAndTell(onRetry)}>
-      <div className="home-error-row">
-        <AppIcon name="refresh" size={18} color={AppColors.coral} strokeWidth={2} />
-        <span style={{ color: cssColor(AppColors.coralLight) }}>{translateMessage(message)}</span>
+    <AppCard padding={16} borderColor={withAlpha(AppColors.coral, 0x55 / 255)} onTap={retrying ? undefined : () => void refreshAndTell(onRetry)}>
+      <div className="home-error-row" aria-busy={retrying || undefined}>
+        {retrying ? (
+          <ProgressSpinner size={18} color={AppColors.coral} strokeWidth={2} />
+        ) : (
+          <AppIcon name="refresh" size={18} color={AppColors.coral} strokeWidth={2} />
+        )}
+        <span className="home-error-texts">
+          <span style={{ color: cssColor(AppColors.coralLight) }}>{translateMessage(message)}</span>
+          {retrying && <span style={{ color: cssColor(AppColors.textMuted), fontSize: 12 }}>{translate('正在重试…')}</span>}
+        </span>
       </div>
     </AppCard>
   );

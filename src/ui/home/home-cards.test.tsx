@@ -44,6 +44,18 @@ describe('HomePlanCard', () => {
     expect(screen.getByTestId('usage-fill').style.width).toBe(`${fillPercent}%`);
   });
 
+  it('regression: a plan that runs out while the card is seen says so within the minute, with nothing else to render it', () => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    app.subscription = parseSubscription({ plan_id: 1, plan: { name: '标准' }, transfer_enable: GB, u: 0, d: 0, expired_at: NOW / 1000 + 90 });
+    render(<HomePlanCard app={app} />);
+    expect(text()).toContain('0 天后到期');
+    act(() => vi.advanceTimersByTime(90_000));
+    expect(text()).toContain('0 天后到期');
+    act(() => vi.advanceTimersByTime(1));
+    expect(text()).toContain('已到期');
+    expect(screen.getByRole('button', { name: '立即续费' })).toBeTruthy();
+  });
+
   it('fills the bar in coral once the traffic is used up, and its button opens the plans tab', () => {
     app.subscription = parseSubscription({ plan_id: 1, transfer_enable: 100, u: 60, d: 40 });
     render(<HomePlanCard app={app} />);

@@ -8,6 +8,7 @@ import { regionFlagEmoji, regionForNodeName, stripFlagEmoji, translateNodeName }
 import { UNKNOWN_REGION } from '../../model/region';
 import type { AppState } from '../../state/app-state';
 import { showTab } from '../../state/tabs';
+import { useAgeClock } from '../effects/use-age-clock';
 import { AppCard } from '../kit/AppCard';
 import { AppIcon } from '../kit/AppIcon';
 import { FlagTile } from '../kit/FlagTile';
@@ -80,7 +81,8 @@ export function CurrentNodeCard({ app, connected }: { app: AppState; connected: 
   const current = app.currentNode;
   const region = current ? regionForNodeName(current.name) : UNKNOWN_REGION;
   const stats = current ? app.statsByNode.get(current.name) : undefined;
-  const name = current ? stripFlagEmoji(current.name) : app.loading ? translate('加载中…') : translate('暂无可用节点');
+  // A load that tries again after a failure is no first load: the error card says so.
+  const name = current ? stripFlagEmoji(current.name) : app.loading && app.loadError === null ? translate('加载中…') : translate('暂无可用节点');
   const recommended = app.pickRecommendedNode();
   return (
     <AppCard padding={16} onTap={() => showTab(app, 'nodes')} aside={recommended && <BusyNodeBanner app={app} node={recommended} />}>
@@ -137,6 +139,8 @@ const UPSELL_FILL = {
 
 export function HomePlanCard({ app }: { app: AppState }) {
   const s = app.subscription;
+  // Days left and "expired" follow the clock while the card is seen.
+  useAgeClock(s?.hasPlan ? (s.expiresAt?.getTime() ?? null) : null);
   if (s === null) return null;
   const toPlans = () => showTab(app, 'plans');
   if (!s.hasPlan) {

@@ -19,19 +19,53 @@ afterEach(() => {
 });
 
 describe('showToast', () => {
-  it('shows one message at a time: a second one replaces the first at once and goes after 4 s', () => {
-    showToast('已复制');
-    vi.advanceTimersByTime(1000);
-    showToast('签到成功');
-    expect(snackBars()).toEqual(['«签到成功»']);
-    vi.advanceTimersByTime(3999);
-    expect(snackBars()).toEqual(['«签到成功»']);
-    expect(document.querySelector('[role="status"]')?.textContent).toBe('«签到成功»');
+  it('regression: a message that comes while another is on screen waits until that one has had its 4 s (it replaced it at once)', () => {
+    showToast('注册成功！去「节点」页就能连接使用');
+    vi.advanceTimersByTime(10);
+    showToast('你还没有套餐，请先购买');
+    expect(snackBars()).toEqual(['«注册成功！去「节点」页就能连接使用»']);
+    vi.advanceTimersByTime(3989);
+    expect(document.querySelector('[role="status"]')?.textContent).toBe('«注册成功！去「节点」页就能连接使用»');
     vi.advanceTimersByTime(1);
-    // Leaving: no longer announced, then gone once it has faded.
+    // Leaving: no longer announced, and the next one waits until it has faded.
     expect(document.querySelector('[role="status"]')).toBeNull();
-    vi.advanceTimersByTime(300);
+    vi.advanceTimersByTime(249);
+    expect(snackBars()).toEqual(['«注册成功！去「节点」页就能连接使用»']);
+    vi.advanceTimersByTime(1);
+    expect(snackBars()).toEqual(['«你还没有套餐，请先购买»']);
+    expect(document.querySelector('[role="status"]')?.textContent).toBe('«你还没有套餐，请先购买»');
+    vi.advanceTimersByTime(4000 + 250);
     expect(snackBars()).toEqual([]);
+  });
+
+  it.each<[string, [number, string][], [number, string | null][]]>([
+    [
+      'a burst shows every message in turn, each for its 4 s',
+      [[0, 'A'], [100, 'B'], [200, 'C']],
+      [[3999, '«A»'], [4250, '«B»'], [8249, '«B»'], [8500, '«C»'], [12_500, null]],
+    ],
+    [
+      'the same text again while it shows keeps it up 4 s from then, once',
+      [[0, 'A'], [3000, 'A']],
+      [[6999, '«A»'], [7250, null]],
+    ],
+    [
+      'the same text as one waiting is not said twice',
+      [[0, 'A'], [100, 'B'], [200, 'B']],
+      [[4250, '«B»'], [8500, null]],
+    ],
+    ['nothing waits for a message that has gone', [[0, 'A'], [5000, 'B']], [[5000, '«B»'], [8999, '«B»'], [9000, null]]],
+  ])('%s', (_name, said, shown) => {
+    const events = [...said.map(([at, text]) => ({ at, say: text })), ...shown.map(([at, text]) => ({ at, see: text }))].sort((a, b) => a.at - b.at);
+    let now = 0;
+    const seen: (string | null)[] = [];
+    for (const event of events) {
+      vi.advanceTimersByTime(event.at - now);
+      now = event.at;
+      if ('say' in event) showToast(event.say);
+      else seen.push(document.querySelector('[role="status"]')?.textContent ?? null);
+    }
+    expect(seen).toEqual(shown.map(([, text]) => text));
   });
 
   it('keeps the 4 s when animations are slowed, and only its fade follows the time scale', () => {

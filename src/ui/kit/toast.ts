@@ -2,8 +2,10 @@ import { translateMessage } from '../../i18n/translate';
 import { scaledMs } from '../theme/time-scale';
 import { ThemeClass } from '../theme/theme';
 
-// One snack bar at a time: a new message takes the place of the one on screen at
-// once, so a burst of messages leaves only the last.
+// One snack bar at a time. A message that comes while another is on screen waits
+// until that one has been shown its time, so no message is replaced before it could
+// be read (a start's own message and a refused auto-connect's reason meet at one
+// moment); the same text again is not said twice.
 
 /** How long a message stays. A reading time, not an animation, so the time scale leaves it alone. */
 export const TOAST_MS = 4000;
@@ -88,32 +90,76 @@ function replaceToasts(): void {
   placeToasts();
 }
 
-function removeAll(): void {
-  if (hideTimer !== null) clearTimeout(hideTimer);
-  hideTimer = null;
-  for (const element of onScreen) element.remove();
-  onScreen.clear();
+/** The message on screen, until it starts to leave. */
+let current: { text: string; element: HTMLElement } | null = null;
+/** The message fading out; the next one waits for it to be gone. */
+let leaving: HTMLElement | null = null;
+/** Messages waiting for the one on screen, translated, in order. */
+const waiting: string[] = [];
+
+/** Shows `message`, translated, at the bottom of the screen for 4 s, after any message before it. */
+export function showToast(message: string): void {
+  const text = translateMessage(message);
+  forgetRemoved();
+  if (current === null && leaving === null) {
+    present(text);
+    return;
+  }
+  if (waiting.includes(text)) return;
+  if (current !== null && current.text === text) {
+    // Said again while it shows: it stays its whole time from now, unless others wait.
+    if (waiting.length === 0) holdOnScreen(current.element);
+    return;
+  }
+  waiting.push(text);
 }
 
-/** Shows `message`, translated, at the bottom of the screen for 4 s. */
-export function showToast(message: string): void {
-  removeAll();
+/** A page cleared under the messages (a new screen tree) takes them, and what waited, along. */
+function forgetRemoved(): void {
+  if (current !== null && !current.element.isConnected) {
+    if (hideTimer !== null) clearTimeout(hideTimer);
+    hideTimer = null;
+    onScreen.delete(current.element);
+    current = null;
+    waiting.length = 0;
+  }
+  if (leaving !== null && !leaving.isConnected) {
+    onScreen.delete(leaving);
+    leaving = null;
+    waiting.length = 0;
+  }
+}
+
+function present(text: string): void {
   const element = document.createElement('div');
   element.className = ThemeClass.snackBar;
   element.setAttribute('role', 'status');
   // Text, never markup: messages can carry whatever a server sent.
-  element.textContent = translateMessage(message);
+  element.textContent = text;
   document.body.append(element);
   onScreen.add(element);
+  current = { text, element };
   followViewport();
   placeToasts();
+  holdOnScreen(element);
+}
+
+/** Keeps `element` up for its whole time from now; then it fades, and the next one shows. */
+function holdOnScreen(element: HTMLElement): void {
+  if (hideTimer !== null) clearTimeout(hideTimer);
   hideTimer = setTimeout(() => {
     hideTimer = null;
+    current = null;
+    leaving = element;
     element.classList.add(ThemeClass.snackBarExit);
     element.removeAttribute('role');
     setTimeout(() => {
       element.remove();
       onScreen.delete(element);
+      if (leaving !== element) return;
+      leaving = null;
+      const next = waiting.shift();
+      if (next !== undefined) present(next);
     }, scaledMs(EXIT_MS));
   }, TOAST_MS);
 }

@@ -80,6 +80,7 @@ describe('the me page', () => {
   afterEach(() => {
     cleanup();
     vi.restoreAllMocks();
+    vi.useRealTimers();
   });
 
   it('shows the account, its plan and its figures', () => {
@@ -88,6 +89,19 @@ describe('the me page', () => {
     expect(screen.getByText('标准版 · 长期有效')).toBeTruthy();
     const stats = [...document.querySelectorAll('.stat-column')].map((c) => c.textContent);
     expect(stats).toEqual(['380 MB剩余流量', '∞剩余时间', '2 台设备上限']);
+  });
+
+  it('regression: a plan that runs out while the page is seen reads 已到期 and 0 days, with nothing else to render it', () => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    act(() => {
+      app.subscription = sub({ plan: { name: '标准版' }, expired_at: NOW / 1000 + 90 * 60 });
+      app.notifyListeners();
+    });
+    const days = () => document.querySelectorAll('.stat-column')[1].textContent;
+    expect(days()).toBe('1 天剩余时间');
+    act(() => vi.advanceTimersByTime(90 * 60_000 + 1));
+    expect(screen.getByText('标准版 · 已到期')).toBeTruthy();
+    expect(days()).toBe('0 天剩余时间');
   });
 
   it('the plans row switches to the plans tab, and the settings row opens the settings page', async () => {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { buildSettings } from '../../config/build-settings';
 import { translate } from '../../i18n/translate';
 import { showTab } from '../../state/tabs';
+import { useAgeClock } from '../effects/use-age-clock';
 import { useSeenAppState } from '../effects/use-seen-app-state';
 import { AppIcon } from '../kit/AppIcon';
 import { useInkRipple } from '../kit/ink';
@@ -85,6 +86,8 @@ export function MePage() {
   const navigator = useNavigator();
   const page = useShownScreen(useRoute());
   const s = app.subscription;
+  // "Expired" and the days left follow the clock while the page is seen.
+  useAgeClock(s?.expiresAt?.getTime() ?? null);
   const planView = app.currentPlanView();
   const tier = planView === null ? { icon: 'crown', color: AppColors.gold } : tierStyleFor(planView.tier);
   const email = s?.accountEmail ?? '';

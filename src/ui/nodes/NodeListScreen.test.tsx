@@ -188,6 +188,22 @@ describe('the empty list', () => {
     expect(emptyNodeListText({ subscription: payload === null ? null : parseSubscription(payload), loadError }, now)).toBe(text);
   });
 
+  it('regression: keeps the reason of a failed refresh while the next one runs (it went blank at every retry)', async () => {
+    Object.assign(app, { nodes: [], subscription: null, loadError: '服务器出错（500）', loading: true });
+    await openList();
+    expect(screen.getByText('服务器出错（500）')).toBeTruthy();
+  });
+
+  it('regression: a plan that runs out while the list is seen says so within the minute, with nothing else to render it', async () => {
+    const now = Date.UTC(2026, 0, 1);
+    vi.useFakeTimers({ now, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    Object.assign(app, { nodes: [], subscription: parseSubscription({ plan_id: 1, transfer_enable: 100, expired_at: now / 1000 + 60 }) });
+    await openList();
+    expect(screen.getByText('暂时没有可用节点，下拉刷新试试')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(60_001));
+    expect(screen.getByText('套餐已到期，续费后恢复节点')).toBeTruthy();
+  });
+
   it('offers the plans tab when the account cannot use nodes', async () => {
     app.nodes = [];
     app.subscription = parseSubscription({});

@@ -290,7 +290,8 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
             </>
           )}
 
-          {app.nodes.length === 0 && !app.loading && <EmptyNodeListView app={app} />}
+          {/* A refresh that tries again after a failure keeps its reason in place. */}
+          {app.nodes.length === 0 && (!app.loading || app.loadError !== null) && <EmptyNodeListView app={app} />}
 
           {shownLocked.length > 0 && (
             <section className="locked-section">

@@ -5,6 +5,7 @@ import type { LockedNode } from '../../state/catalogue-queries';
 import type { AppState } from '../../state/app-state';
 import { showTab } from '../../state/tabs';
 import { stripFlagEmoji } from '../../nodes/regions';
+import { useAgeClock } from '../effects/use-age-clock';
 import { AppIcon } from '../kit/AppIcon';
 import { FlagTile } from '../kit/FlagTile';
 import { PrimaryButton } from '../kit/PrimaryButton';
@@ -151,6 +152,8 @@ export function emptyNodeListText(app: Pick<AppState, 'subscription' | 'loadErro
 
 export function EmptyNodeListView({ app }: { app: AppState }) {
   const s = app.subscription;
+  // A plan that runs out while the list is seen says so.
+  useAgeClock(s?.expiresAt?.getTime() ?? null);
   return (
     <div className="empty-node-list">
       <AppIcon name="globe" size={44} color={AppColors.textFaint} strokeWidth={1.6} />

@@ -10,7 +10,7 @@ import type { PriceKey } from '../../model/plan';
 import { platform } from '../../platform';
 import { AppState } from '../../state/app-state';
 import { setSavedCoupon } from '../../state/saved-coupon';
-import { finishPurchase, setPlansCategory, takePendingPlanId } from '../../state/shop-state';
+import { finishPurchase, setPlansCategory, setPlansPeriod, takePendingPlanId } from '../../state/shop-state';
 import { useNotifierValue } from '../../state/use-notifier';
 import { useSeenAppState } from '../effects/use-seen-app-state';
 import { ProgressSpinner } from '../kit/ProgressSpinner';
@@ -22,7 +22,7 @@ import { useNavigator } from '../navigation/navigator';
 import { AppColors, cssColor } from '../theme/colors';
 import { DedicatedLineScreen } from './DedicatedLineScreen';
 import { showPaymentDialog } from './PaymentDialog';
-import { effectivePeriod, buyButton, selectedPaymentMethod, selectedPlanView } from './plan-choices';
+import { buyButton, selectedPaymentMethod, selectedPlanView } from './plan-choices';
 import { PaymentMethodRow, PeriodSelector, PlanCategoryTabs, PlanOfferCard } from './plan-controls';
 import { PullToRefresh, refreshAndTell, type RefreshAction } from '../kit/PullToRefresh';
 import './plans.css';
@@ -30,8 +30,9 @@ import './plans.css';
 export function PlansScreen() {
   const app = useSeenAppState();
   const category = useNotifierValue(app.plansCategory);
+  // Kept with the catalogue, whose loads replace a period no plan offers any more.
+  const period = useNotifierValue(app.plansPeriod);
   const navigator = useNavigator();
-  const [selectedPeriod, setSelectedPeriod] = useState<PriceKey>('month_price');
   const [selectedPlanId, setSelectedPlanId] = useState<number | null>(null);
   const [selectedMethodId, setSelectedMethodId] = useState<number | null>(null);
   const [busy, setBusyState] = useState(false);
@@ -74,10 +75,6 @@ export function PlansScreen() {
   const buy = (planId: number, key: PriceKey, method: PaymentMethod) => void buyPlan(purchase, planId, key, method);
   const money = (amount: number) => formatMoney(amount, app.currencySymbol);
   const reload = () => reloadPlans(AppState.instance);
-  // A period the catalogue no longer offers is replaced for good, so a later catalogue
-  // that offers it again does not switch the user back to it unasked.
-  const period = effectivePeriod(offeredPeriods(app.planViews), selectedPeriod);
-  if (period !== selectedPeriod) setSelectedPeriod(period);
 
   const onCategoryTap = (index: number) => {
     void platform().haptics.feedback('selection').catch(() => {});
@@ -100,7 +97,7 @@ export function PlansScreen() {
                 selectedPlanId={selectedPlanId}
                 selectedMethodId={selectedMethodId}
                 busy={busy}
-                onPeriod={setSelectedPeriod}
+                onPeriod={(key) => setPlansPeriod(AppState.instance, key)}
                 onPlan={setSelectedPlanId}
                 onMethod={setSelectedMethodId}
                 onBuy={buy}

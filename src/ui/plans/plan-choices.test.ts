@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildPlanViews } from '../../commerce/plans';
 import { setAppLanguage } from '../../i18n/language';
 import type { Plan, PlanPrices } from '../../model/plan';
-import { buyButton, coinBadgeFor, defaultPlanView, effectivePeriod } from './plan-choices';
+import { buyButton, coinBadgeFor, defaultPlanView } from './plan-choices';
 
 function plan(id: number, name: string, prices: PlanPrices, tags: string[] = []): Plan {
   return { id, name, content: '', prices, tags, transferEnable: null, deviceLimit: null };
@@ -54,16 +54,6 @@ describe('the buy button', () => {
   it('English puts a blank between the verb and the name', () => {
     setAppLanguage('en');
     expect(buyButton(top, standard, 'month_price', '$').label).toMatch(/^Upgrade to \S/);
-  });
-});
-
-describe('the period in effect', () => {
-  it.each<[string, Parameters<typeof effectivePeriod>[0], Parameters<typeof effectivePeriod>[1], string]>([
-    ['offered', ['month_price', 'year_price'], 'year_price', 'year_price'],
-    ['no longer offered', ['quarter_price', 'year_price'], 'month_price', 'quarter_price'],
-    ['nothing offered', [], 'year_price', 'year_price'],
-  ])('a chosen period %s', (_name, offered, selected, expected) => {
-    expect(effectivePeriod(offered, selected)).toBe(expected);
   });
 });
 

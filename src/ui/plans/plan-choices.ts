@@ -1,6 +1,6 @@
 // What the plans tab works out at each build from the catalogue and its own choices:
-// the period, the plan and the payment method in effect, the buy button's label,
-// and the coin badge of a payment method.
+// the plan and the payment method in effect, the buy button's label, and the coin
+// badge of a payment method.
 import { currentLang } from '../../i18n/language';
 import { translate } from '../../i18n/translate';
 import { isRecommendedTag, type PaymentMethod, type PlanView } from '../../commerce/plans';
@@ -8,11 +8,6 @@ import { formatMoney, periodChipLabels } from '../../commerce/pricing';
 import type { PriceKey } from '../../model/plan';
 import { translateNodeName } from '../../nodes/regions';
 import { AppColors } from '../theme/colors';
-
-/** The chosen period while some plan offers it, else the first offered one. */
-export function effectivePeriod(offered: readonly PriceKey[], selected: PriceKey): PriceKey {
-  return offered.length > 0 && !offered.includes(selected) ? offered[0] : selected;
-}
 
 /**
  * The plan to suggest: without a plan, the first recommended one (else the second,

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as orders from '../../commerce/orders';
+import { storeCatalogue } from '../../commerce/plan-catalogue';
 import { buildPlanViews } from '../../commerce/plans';
 import { ApiError } from '../../net/api-error';
 import type { Plan, PlanPrices } from '../../model/plan';
@@ -79,21 +80,35 @@ describe('the plans tab', () => {
     expect(buyButton().getAttribute('aria-label')).toBe('开通轻量 VIP · $49.99');
   });
 
-  it('a period the catalogue dropped stays replaced: it does not come back by itself when a later catalogue offers it again', () => {
-    renderPlans();
-    fireEvent.click(screen.getByRole('radio', { name: /^年付/ }));
+  describe('a period the catalogue dropped stays replaced: it does not come back by itself when a later catalogue offers it again', () => {
     const chosen = () => screen.getAllByRole('radio', { checked: true }).map((r) => r.textContent ?? '');
     const catalogue = (plans: Plan[]) =>
       act(() => {
-        app.planViews = buildPlanViews(plans);
+        storeCatalogue(app, plans, METHODS, '$');
         app.notifyListeners();
       });
+    const withoutYears = [plan(1, '轻量 VIP', { month_price: 499, quarter_price: 1399 }), plan(2, '标准 VIP', { month_price: 799 }, ['推荐'])];
 
-    catalogue([plan(1, '轻量 VIP', { month_price: 499, quarter_price: 1399 }), plan(2, '标准 VIP', { month_price: 799 }, ['推荐'])]);
-    expect(chosen()).toContain('月付');
-    catalogue(PLANS);
-    expect(chosen()).toContain('月付');
-    expect(buyButton().getAttribute('aria-label')).toBe('开通标准 VIP · $7.99');
+    it('while the tab is shown', () => {
+      renderPlans();
+      fireEvent.click(screen.getByRole('radio', { name: /^年付/ }));
+      catalogue(withoutYears);
+      expect(chosen()).toContain('月付');
+      catalogue(PLANS);
+      expect(chosen()).toContain('月付');
+      expect(buyButton().getAttribute('aria-label')).toBe('开通标准 VIP · $7.99');
+    });
+
+    it('regression: while the tab is out of sight, so that it does not render (年付 came back)', async () => {
+      const nav = renderPlans();
+      fireEvent.click(screen.getByRole('radio', { name: /^年付/ }));
+      act(() => void nav.push(() => <p>covering page</p>));
+      catalogue(withoutYears);
+      catalogue(PLANS);
+      await act(async () => nav.pop());
+      expect(chosen()).toContain('月付');
+      expect(buyButton().getAttribute('aria-label')).toBe('开通标准 VIP · $7.99');
+    });
   });
 
   it('without payment methods there is no method row and the button stays disabled', () => {

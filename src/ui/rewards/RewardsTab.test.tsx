@@ -102,6 +102,8 @@ async function showTab(): Promise<Navigator> {
 }
 
 const toast = () => document.querySelector('[role="status"]')?.textContent ?? null;
+/** The user has read the message: the next one shows at once rather than after it. */
+const readToast = () => document.querySelectorAll('[role="status"]').forEach((e) => e.remove());
 const button = (name: string | RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
 
 describe('the first frame', () => {
@@ -285,6 +287,7 @@ describe('redeeming a code', () => {
     submit('   ');
     expect(toast()).toBe('请输入兑换码');
     expect(api.redeemCode).not.toHaveBeenCalled();
+    readToast();
     api.redeemCode.mockRejectedValueOnce(new ApiError('兑换码不存在'));
     submit('NOPE');
     await settle();
@@ -355,6 +358,7 @@ describe('invitations', () => {
     expect(fake.clipboard.texts).toEqual(['AB12']);
     expect(toast()).toBe('邀请码已复制');
 
+    readToast();
     fireEvent.click(button('分享给好友'));
     await settle();
     expect(fake.host.calls[0]).toMatch(/^share 我在用「奥斯凡滑翔」/);
@@ -362,7 +366,7 @@ describe('invitations', () => {
     expect(toast()).toBe('已复制邀请信息，去粘贴给好友吧');
 
     fake.host.shareAnswer = undefined;
-    document.querySelectorAll('[role="status"]').forEach((e) => e.remove());
+    readToast();
     fireEvent.click(button('分享给好友'));
     await settle();
     expect(fake.clipboard.texts).toHaveLength(2);

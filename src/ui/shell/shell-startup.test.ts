@@ -59,6 +59,16 @@ describe('runShellStartup', () => {
     expect(showPlanPickerSheet).not.toHaveBeenCalled();
   });
 
+  it('regression: a registration start\'s own message is read first, and a refused auto-connect\'s reason after it (it replaced the start message at once)', async () => {
+    state.autoConnect = true;
+    state.connectAnswer = '你还没有套餐，请先购买';
+    await start({ startMessage: '注册成功！去「节点」页就能连接使用' });
+    expect(state.calls).toContain('connect');
+    expect(toasts()).toEqual(['注册成功！去「节点」页就能连接使用']);
+    await vi.advanceTimersByTimeAsync(4000 + 250);
+    expect(toasts()).toEqual(['你还没有套餐，请先购买']);
+  });
+
   it('waits the start delay before it connects', async () => {
     const done = start({ connectOnStart: true, startDelayMs: 30_000 });
     await vi.advanceTimersByTimeAsync(29_999);

@@ -6,6 +6,7 @@ import { createFakePlatform } from '../../platform/fake';
 import { sharedSpeedTestEngine } from '../../speedtest/speed-test-engine';
 import { IDLE_TEST_STATE } from '../../speedtest/speed-test-state';
 import { AppState } from '../../state/app-state';
+import { SightBoundary } from '../effects/SightBoundary';
 import { SpeedTestPanel, panelMemory, resultText } from './SpeedTestPanel';
 
 beforeEach(() => {
@@ -58,6 +59,23 @@ describe('the home speed-test panel', () => {
     await advance(45 * 60_000);
     act(() => sharedSpeedTestEngine().notifyListeners());
     expect(footer()).toBe('45 分钟前测速 · 换节点后可以重测对比');
+  });
+
+  it('regression: the age of the result follows the clock with nothing else to render the panel (it read "刚刚" ten minutes on), and is read at once when the panel shows again', async () => {
+    const panel = (seen: boolean) => (
+      <SightBoundary seen={seen}>
+        <SpeedTestPanel connected={false} />
+      </SightBoundary>
+    );
+    const { rerender } = render(panel(true));
+    await runToEnd();
+    expect(footer()).toBe('刚刚测速 · 换节点后可以重测对比');
+    await advance(10 * 60_000);
+    expect(footer()).toBe('10 分钟前测速 · 换节点后可以重测对比');
+    rerender(panel(false));
+    await advance(60 * 60_000);
+    rerender(panel(true));
+    expect(footer()).toBe('1 小时前测速 · 换节点后可以重测对比');
   });
 
   it('a stop in mid-run brings it back to idle, and the stopped run shows nothing later', async () => {

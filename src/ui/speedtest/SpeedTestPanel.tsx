@@ -6,6 +6,7 @@ import { sharedSpeedTestEngine } from '../../speedtest/speed-test-engine';
 import { IDLE_TEST_STATE, isAtRest, type SpeedTestState } from '../../speedtest/speed-test-state';
 import { AppState } from '../../state/app-state';
 import { useNotifier } from '../../state/use-notifier';
+import { useAgeClock } from '../effects/use-age-clock';
 import { AppCard } from '../kit/AppCard';
 import { AppIcon } from '../kit/AppIcon';
 import { useInkRipple } from '../kit/ink';
@@ -89,6 +90,8 @@ export function SpeedTestPanel({ connected }: SpeedTestPanelProps) {
 
   const nodeName = stripFlagEmoji(panelMemory.lastTestNode ?? selected ?? '');
   const nodeChanged = connected && done && panelMemory.lastTestNode !== null && panelMemory.lastTestNode !== selected;
+  // The age of the result is read again while it shows: nothing else need render the panel meanwhile.
+  useAgeClock(done && !nodeChanged ? panelMemory.lastTestFinishedAt : null);
   const chart = [...s.downloadSamples, ...s.uploadSamples];
   const pathLine = !connected ? translate('未连接 · 测的是你本地的网络') : nodeName !== '' ? translate('通过当前节点 · {0}', [nodeName]) : translate('通过当前节点');
 
