@@ -24,7 +24,8 @@ function builtApp(name: string, port: number, env: Record<string, string>) {
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 180_000,
-    // The hooks stand in for screens not built yet (the language picker).
+    // The hooks reach what no screen offers: a language switch on the sign-in page, a
+    // message on any screen, a scripted host channel (src/main.tsx).
     env: { VITE_E2E_HOOKS: '1', ...env },
   };
 }

@@ -98,7 +98,7 @@ function maskAt(index: number): number {
   return (0xa5 + index * 29) & 0xff;
 }
 
-/** Builds a masked table from a raw key (used by the fake panel and the key tooling). */
+/** Builds a masked table from a raw key: how a key's table for `VITE_SIGNING_KEY_TABLE` is made. */
 export function maskSigningKey(key: Uint8Array): string {
   return Array.from(key, (b, i) => (b ^ maskAt(i)).toString(16).padStart(2, '0')).join('');
 }

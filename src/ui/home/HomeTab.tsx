@@ -1,6 +1,7 @@
 // Tab 0 of the shell: the globe behind everything, a status header over it and a
 // draggable panel with the connect button, the routing switch and the cards. The tab
-// keeps no data of its own beyond the bookkeeping of its connection sheets.
+// keeps no data of its own beyond its layout (the window's height, whether it has been
+// seen); the connection sheets are the shell's (`SessionSheetsHost`), whichever tab shows.
 import {
   lazy,
   memo,
