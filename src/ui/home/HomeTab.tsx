@@ -29,6 +29,7 @@ import { useSeenNotifier } from '../effects/SightBoundary';
 import type { RouteMode } from '../../vpn/tunnel-config';
 import { AppCard } from '../kit/AppCard';
 import { AppIcon } from '../kit/AppIcon';
+import { AppLogoTile } from '../kit/AppLogoTile';
 import { IconGivesWay } from '../kit/IconGivesWay';
 import { PressScale } from '../kit/PressScale';
 import { refreshAndTell, type RefreshAction } from '../kit/PullToRefresh';
@@ -230,14 +231,10 @@ function TopShade({ accent, height }: { accent: number; height: number }) {
   );
 }
 
-const BRAND_TILE = cssLinearGradient({ begin: Alignments.topLeft, end: Alignments.bottomRight, colors: [AppColors.gradientStart, AppColors.gradientEnd] });
-
 function HomeTopBar({ home }: { home: HomeContext }) {
   return (
     <div className="home-top-bar">
-      <div className="home-brand-tile" style={{ background: BRAND_TILE }}>
-        <AppIcon name="wave" size={22} color={AppColors.onAccent} strokeWidth={2.4} />
-      </div>
+      <AppLogoTile size={36} iconSize={22} strokeWidth={2.4} />
       <span className="home-brand-name">{translate('奥斯凡滑翔')}</span>
       <span className="home-flex" />
       <button
