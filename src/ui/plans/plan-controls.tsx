@@ -245,7 +245,7 @@ export function PaymentMethodRow({ method, selected, onTap }: { method: PaymentM
       <span className="coin-badge" style={{ background: cssColor(coin.badge), ...numberTextStyle(12, { weight: 700, color: coin.symbolColor }) }}>
         {coin.symbol}
       </span>
-      {method.name}
+      <span className="method-name">{method.name}</span>
     </button>
   );
 }
