@@ -197,3 +197,42 @@ for (const lang of ['en', 'hans', 'hant'] as const) {
     }
   });
 }
+
+// Regression: at 360 × 640 in English the routing switch's "Smart" dropped its icon
+// (its text is the longer, and bolder while selected) while "Global" kept its own.
+test.describe('the segments of one control show their icons alike', () => {
+  test.use({ hasTouch: true });
+  const CONTROLS = [
+    { what: 'the routing switch', route: '/home', segment: '.home-route-segment' },
+    { what: "the plans' category tabs", route: '/plans', segment: '.category-tab' },
+  ];
+  for (const control of CONTROLS) {
+    for (const size of [{ width: 360, height: 640 }, WIDER]) {
+      for (const lang of ['en', 'hans', 'hant'] as const) {
+        test(`${control.what} at ${size.width} × ${size.height} in ${lang}, whichever segment is selected`, async ({ page }) => {
+          await page.setViewportSize(size);
+          await seedStorage(page, { prefs: { app_lang: lang } });
+          await page.goto(`/?route=${control.route}`);
+          const segments = page.locator(control.segment);
+          await expect(segments).toHaveCount(2);
+          await page.evaluate(() => document.fonts.ready);
+          // Whether each segment's icon is drawn: on the row's one line, not wrapped below it.
+          const iconsShown = () =>
+            segments.evaluateAll((all) =>
+              all.map((segment) => {
+                const row = segment.querySelector('.icon-gives-way')!.getBoundingClientRect();
+                const icon = segment.querySelector('.icon-gives-way > .app-icon')!.getBoundingClientRect();
+                return icon.top < row.bottom && icon.bottom > row.top;
+              }),
+            );
+          for (const tapped of [1, 0]) {
+            await segments.nth(tapped).tap();
+            await page.waitForTimeout(400);
+            const shown = await iconsShown();
+            expect(new Set(shown).size, `icons shown: ${shown.join(', ')} with segment ${tapped} selected`).toBe(1);
+          }
+        });
+      }
+    }
+  }
+});
