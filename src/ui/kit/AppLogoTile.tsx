@@ -4,6 +4,8 @@ import { AppIcon } from './AppIcon';
 import './kit.css';
 
 const LOGO_FILL = cssLinearGradient({ begin: Alignments.topLeft, end: Alignments.bottomRight, colors: [AppColors.gradientStart, AppColors.gradientEnd] });
+// The home bar's 36 px tile has corners of 11; every size keeps that shape.
+const CORNER_PER_SIZE = 11 / 36;
 
 export interface AppLogoTileProps {
   size: number;
@@ -21,7 +23,7 @@ export function AppLogoTile({ size, iconSize, strokeWidth, className }: AppLogoT
     <span
       className={className === undefined ? 'app-logo-tile' : `app-logo-tile ${className}`}
       aria-hidden="true"
-      style={{ width: size, height: size, borderRadius: Math.round((size * 11) / 36), background: LOGO_FILL }}
+      style={{ width: size, height: size, borderRadius: Math.round(size * CORNER_PER_SIZE), background: LOGO_FILL }}
     >
       <AppIcon name="wave" size={iconSize} color={AppColors.onAccent} strokeWidth={strokeWidth} />
     </span>

@@ -1,9 +1,9 @@
 // What the node list shows of the catalogue: search, filters and the continent groups.
 // Pure, and fast enough to run on every keystroke over ten thousand nodes: the parts
 // of a node that the search reads are worked out once per node list.
+import { currentLang, type AppLang } from '../../i18n/language';
 import type { Node } from '../../model/node';
 import type { NodeStats } from '../../model/node-stats';
-import { currentLang, type AppLang } from '../../i18n/language';
 import type { Continent, Region } from '../../model/region';
 import { regionForNodeName, stripFlagEmoji, translateNodeName } from '../../nodes/regions';
 
