@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { AppColors } from '../src/ui/theme/colors';
 import { expectShellOnTab, expectToast, seedStorage } from './helpers';
+import { channelDistance, mix, rgbOf, screenshotPixels } from './kit-pixels';
 
 async function openSettingsFromMe(page: Page) {
   await page.getByRole('button', { name: '设置' }).click();
@@ -152,6 +154,23 @@ test('the about dialog leads to the licences of the bundled packages', async ({ 
   await expect(page.getByRole('heading', { name: '开源许可' })).toBeVisible();
   await expect(page.getByText('react-dom', { exact: true })).toBeVisible();
   await expect(page.getByText('vitest', { exact: true })).toHaveCount(0);
+});
+
+// Regression: the dialog showed the browser's page icon, not the app's logo.
+test("the about dialog shows the app's own logo tile, in the brand gradient", async ({ page }) => {
+  await page.goto('/?route=/settings');
+  await page.getByRole('button', { name: /关于/ }).click();
+  const logo = page.getByRole('dialog').locator('.about-head > :first-child');
+  // Once the dialog's entrance has settled.
+  await expect.poll(async () => (await logo.boundingBox())?.width).toBe(48);
+  const box = (await logo.boundingBox())!;
+  expect(box.height).toBe(48);
+  const pixels = await screenshotPixels(page, box);
+  // Near two opposite corners, clear of the wave: the fill a fifth and four fifths of the way along the diagonal.
+  for (const f of [0.2, 0.8]) {
+    const expected = mix(rgbOf(AppColors.gradientStart), rgbOf(AppColors.gradientEnd), f);
+    expect(channelDistance(pixels.at(box.width * f, box.height * f), expected), `at ${f}`).toBeLessThanOrEqual(8);
+  }
 });
 
 test('the support sheet copies the group link and stays open', async ({ page, context }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectShellOnTab } from './helpers';
+import { expectShellOnTab, seedStorage } from './helpers';
 
 const rows = (page: Page) => page.locator('[data-node]');
 
@@ -15,6 +15,28 @@ test('the nodes tab tests every node when first shown, then a search narrows the
   await expect(page.getByText('可用节点 · 2')).toBeVisible();
   await page.getByRole('searchbox').fill('netflix');
   await expect(rows(page).first()).toBeVisible();
+});
+
+// Regression: the search read only the Chinese names, so in English "tokyo" found
+// nothing while the rows read "Japan Tokyo 01".
+test('in English a search finds the names as the rows show them, and follows a change of language', async ({ page }) => {
+  await seedStorage(page, { prefs: { app_lang: 'en' } });
+  await page.goto('/?route=/nodes');
+  await expect(rows(page)).toHaveCount(7);
+  const locked = page.locator('[data-locked-node]');
+  const setLanguage = (lang: string) =>
+    page.evaluate((l) => (globalThis as unknown as { e2eHooks: { applyLanguage(l: string): Promise<void> } }).e2eHooks.applyLanguage(l), lang);
+  await page.getByRole('searchbox').fill('tokyo');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page)).toContainText('Japan Tokyo 01');
+  await expect(locked.first()).toBeAttached();
+  for (const name of await locked.allTextContents()) expect(name).toContain('Tokyo');
+  // The text typed stays; the list follows the names of the new language.
+  await setLanguage('hans');
+  await expect(rows(page)).toHaveCount(0);
+  await expect(locked).toHaveCount(0);
+  await setLanguage('en');
+  await expect(rows(page)).toHaveCount(1);
 });
 
 test('favourites survive a reload', async ({ page }) => {

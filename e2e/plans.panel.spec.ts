@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { defaultCommerce } from '../test/fake-panel/commerce';
 import { FAKE_PANEL_PORT } from './panel-seed';
 import { expectShellOnTab, expectToast, seedStorage } from './helpers';
 
@@ -106,3 +107,35 @@ test('the order history shows dates, amounts and status colours', async ({ page,
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '订单记录' })).toHaveCount(0);
 });
+
+// Regression: a long method name squeezed the coin badge beside it into a sliver.
+for (const [what, name] of [
+  ['in words', 'Ethereum (ERC20) via an exchange, paid after 12 confirmations'],
+  ['run together', 'BTC_LIGHTNING_MERCHANT_GATEWAY_PRIMARY'],
+]) {
+  test(`at 360 × 640 a long payment-method name ${what} wraps beside its coin badge, which stays a 22 × 22 circle`, async ({ page, request }) => {
+    const methods = [{ id: 1, name: 'USDT (TRC20)', payment: 'usdt', icon: null }, { id: 5, name, payment: 'x', icon: null }];
+    await control(request, '/control/payment-methods', { json: JSON.stringify(methods) });
+    try {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await signInToPlans(page, request, `long-method-${what.replace(' ', '-')}@example.com`);
+      for (const lang of ['hans', 'hant', 'en']) {
+        await page.evaluate((l) => (globalThis as unknown as { e2eHooks: { applyLanguage(l: string): Promise<void> } }).e2eHooks.applyLanguage(l), lang);
+        const chips = page.locator('.method-chip');
+        await expect(chips).toHaveCount(2);
+        for (const chip of await chips.all()) {
+          await chip.scrollIntoViewIfNeeded();
+          const box = (await chip.boundingBox())!;
+          const badge = (await chip.locator('.coin-badge').boundingBox())!;
+          expect([Math.round(badge.width), Math.round(badge.height)], `${lang} ${await chip.textContent()}`).toEqual([22, 22]);
+          expect(box.x).toBeGreaterThanOrEqual(0);
+          expect(box.x + box.width).toBeLessThanOrEqual(360);
+          // The name is all inside the chip, none of it cut or spilling over.
+          expect(await chip.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+        }
+      }
+    } finally {
+      await control(request, '/control/payment-methods', { json: JSON.stringify(defaultCommerce().paymentMethods) });
+    }
+  });
+}

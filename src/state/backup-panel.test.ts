@@ -83,6 +83,11 @@ describe('the backup address', () => {
     ['a port out of range', 'panel2.example.com:99999', { refusal: JUNK }],
     ['no host', 'https://', { refusal: JUNK }],
     ['junk', '://', { refusal: JUNK }],
+    ['regression: a one-slash scheme was stored as a host named "https"', 'https:/panel.example.com', { refusal: JUNK }],
+    ['regression: plain http with one slash slipped past its refusal', 'http:/x', { refusal: JUNK }],
+    ['a scheme and a colon, nothing else', 'https:', { refusal: JUNK }],
+    ['a host with an empty port', 'panel2.example.com:/panel', { refusal: JUNK }],
+    ['a host named after the scheme', 'https://https/panel.example.com', { refusal: JUNK }],
   ])('%s', async (_name, typed, expected) => {
     setBackupPanelUrl('https://before.example.com');
     const heard: number[] = [];
@@ -119,6 +124,7 @@ describe('the backup address', () => {
   it.each([
     ['an address stored as typed is read in its parsed form', 'Panel2.example.com/', 'https://panel2.example.com'],
     ['regression: a hostile address stored by an earlier version is not used', 'https://evil.example\\@panel.example.org', ''],
+    ['regression: a one-slash scheme stored by an earlier version as a host named "https" is not used', 'https://https/panel.example.com', ''],
   ])('%s', async (_name, stored, used) => {
     await fake.preferences.setText('backup_panel', stored);
     await loadSettings(app);

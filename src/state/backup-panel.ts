@@ -38,7 +38,11 @@ export function normaliseBackupPanel(text: string): { address: string } | { refu
   if (name === 'http') return { refusal: translate('备用地址不能用 http://：令牌和密码会明文传输，请用 https://') };
   if (name !== undefined && name !== 'https') return { refusal: translate('地址格式不正确') };
   const rest = scheme === null ? trimmed : trimmed.slice(scheme[0].length);
-  if (rest.split('/', 1)[0].includes('@')) return { refusal: translate('地址里不能有用户名或密码（「@」前的部分）') };
+  const authority = rest.split('/', 1)[0];
+  if (authority.includes('@')) return { refusal: translate('地址里不能有用户名或密码（「@」前的部分）') };
+  // A colon with no port after it is a scheme typed with one slash ("https:/panel"),
+  // which would otherwise be read as a host named after the scheme.
+  if (authority.endsWith(':')) return { refusal: translate('地址格式不正确') };
   let url: URL;
   try {
     url = new URL(`https://${rest}`);
@@ -47,7 +51,9 @@ export function normaliseBackupPanel(text: string): { address: string } | { refu
   }
   const host = url.hostname;
   const ipv6 = host.startsWith('[') && host.endsWith(']');
-  if (url.username !== '' || url.password !== '' || !(ipv6 || HOST_NAME.test(host))) return { refusal: translate('地址格式不正确') };
+  // A host named after a scheme is what an earlier version stored for such a slip.
+  const schemeAsHost = host === 'http' || host === 'https';
+  if (url.username !== '' || url.password !== '' || schemeAsHost || !(ipv6 || HOST_NAME.test(host))) return { refusal: translate('地址格式不正确') };
   return { address: `https://${url.host}${url.pathname.replace(/\/+$/, '')}` };
 }
 

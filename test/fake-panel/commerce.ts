@@ -74,3 +74,19 @@ export function installCommerceRoutes(panel: FakePanel): void {
       ok({ is_telegram: 0, currency: 'CNY', currency_symbol: panelCommerce(p).currencySymbol }),
     );
 }
+
+/**
+ * Control route for the browser tests, beside the API: POST /control/payment-methods
+ * with a form field `json` holding the list of payment methods the panel offers.
+ */
+export function installCommerceControls(panel: FakePanel): void {
+  panel.route(
+    'POST',
+    '/control/payment-methods',
+    ({ form }, p) => {
+      panelCommerce(p).paymentMethods = JSON.parse(form.json ?? '[]') as Record<string, unknown>[];
+      return ok(true);
+    },
+    { raw: true, auth: false },
+  );
+}

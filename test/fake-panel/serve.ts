@@ -5,6 +5,7 @@ import { FAKE_PANEL_PORT, SEEDED_ACCOUNT } from '../../e2e/panel-seed';
 import { createFakePanel, ok } from './index';
 import { addAccount, panelAccounts } from './account';
 import { panelUpdate } from './update';
+import { installCommerceControls } from './commerce';
 import { installOrderControls } from './orders';
 import { installRewardsControlRoutes } from './rewards';
 
@@ -41,6 +42,7 @@ panel.route(
   },
   { raw: true, auth: false },
 );
+installCommerceControls(panel);
 installOrderControls(panel);
 installRewardsControlRoutes(panel);
 panel.route('GET', '/control/health', () => ok(true), { raw: true, auth: false });

@@ -6,12 +6,12 @@ import { platform } from '../../platform';
 import { TAB_INDEX } from '../../state/tabs';
 import { checkForUpdate, checkForUpdateOnResume, type UpdateContext } from '../../update/update-check';
 import { AppIcon } from '../kit/AppIcon';
+import { AppLogoTile } from '../kit/AppLogoTile';
 import type { IconName } from '../kit/icon-paths';
 import { PrimaryButton } from '../kit/PrimaryButton';
 import { showToast } from '../kit/toast';
 import { useNavigator } from '../navigation/navigator';
 import { AppColors, cssColor } from '../theme/colors';
-import { Alignments, cssLinearGradient } from '../theme/gradient';
 import { ThemeClass } from '../theme/theme';
 import { applyGuestConfig, defaultGuestConfig, domainHint, saysVersionRetired, validateEmail, type AuthMode } from './auth-rules';
 import { SpamFolderHint } from './SpamFolderHint';
@@ -19,7 +19,6 @@ import './auth.css';
 
 export const RESEND_SECONDS = 60;
 
-const LOGO_FILL = cssLinearGradient({ begin: Alignments.topLeft, end: Alignments.bottomRight, colors: [AppColors.gradientStart, AppColors.gradientEnd] });
 const MUTED = cssColor(AppColors.textMuted);
 
 function titleOf(mode: AuthMode): string {
@@ -178,9 +177,7 @@ export function AuthScreen({ registerMode }: AuthScreenProps) {
     <div className="auth-page">
       <div className="auth-glow" aria-hidden="true" />
       <main className="auth-column">
-        <div className="auth-logo" style={{ background: LOGO_FILL }} aria-hidden="true">
-          <AppIcon name="wave" size={38} color={AppColors.onAccent} strokeWidth={2} />
-        </div>
+        <AppLogoTile className="auth-logo" size={72} iconSize={38} strokeWidth={2} />
         <h1 className="auth-product">{translate('奥斯凡滑翔')}</h1>
         <p className="auth-subtitle" style={{ color: MUTED }}>
           {subtitleOf(mode)}

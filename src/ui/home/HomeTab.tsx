@@ -30,6 +30,7 @@ import { useSeenNotifier } from '../effects/SightBoundary';
 import type { RouteMode } from '../../vpn/tunnel-config';
 import { AppCard } from '../kit/AppCard';
 import { AppIcon } from '../kit/AppIcon';
+import { AppLogoTile } from '../kit/AppLogoTile';
 import { IconGivesWay } from '../kit/IconGivesWay';
 import { PressScale } from '../kit/PressScale';
 import { refreshAndTell, type RefreshAction } from '../kit/PullToRefresh';
@@ -231,14 +232,10 @@ function TopShade({ accent, height }: { accent: number; height: number }) {
   );
 }
 
-const BRAND_TILE = cssLinearGradient({ begin: Alignments.topLeft, end: Alignments.bottomRight, colors: [AppColors.gradientStart, AppColors.gradientEnd] });
-
 function HomeTopBar({ home }: { home: HomeContext }) {
   return (
     <div className="home-top-bar">
-      <div className="home-brand-tile" style={{ background: BRAND_TILE }}>
-        <AppIcon name="wave" size={22} color={AppColors.onAccent} strokeWidth={2.4} />
-      </div>
+      <AppLogoTile size={36} iconSize={22} strokeWidth={2.4} />
       <span className="home-brand-name">{translate('奥斯凡滑翔')}</span>
       <span className="home-flex" />
       <button
@@ -428,11 +425,31 @@ const SEGMENTS: readonly { mode: RouteMode; icon: string }[] = [
   { mode: 'global', icon: 'globe' },
 ];
 
+function RouteTexts({ title, subtitle, selected }: { title: string; subtitle: string; selected: boolean }) {
+  return (
+    <span className="home-route-texts">
+      <span
+        style={{
+          fontSize: 14,
+          fontWeight: selected ? 600 : 500,
+          color: cssColor(selected ? AppColors.text : AppColors.textMuted),
+          transition: `color ${cssDuration(220)}`,
+        }}
+      >
+        {title}
+      </span>
+      <span style={{ fontSize: 11, color: cssColor(selected ? AppColors.textSoft : AppColors.textFaint) }}>{subtitle}</span>
+    </span>
+  );
+}
+
 export const RoutingModeSwitch = memo(function RoutingModeSwitch({ mode, onChanged }: { mode: RouteMode; onChanged: (mode: RouteMode) => void } & MemoTexts) {
   const texts = [
     [translate('智能模式'), translate('国内直连 · 国外代理')],
     [translate('全局模式'), translate('所有访问走代理')],
   ];
+  // Selected is the bolder, wider form.
+  const alike = texts.map(([title, subtitle]) => <RouteTexts key={title} title={title} subtitle={subtitle} selected />);
   return (
     <div className="home-route-switch" role="group" aria-label={`${texts[0][0]} / ${texts[1][0]}`}>
       <div
@@ -447,21 +464,10 @@ export const RoutingModeSwitch = memo(function RoutingModeSwitch({ mode, onChang
               className="home-route-content"
               gap={8}
               height={ROUTE_TEXTS_HEIGHT}
+              alike={alike}
               icon={<AppIcon name={s.icon} size={17} color={selected ? AppColors.tealLight : AppColors.textMuted} strokeWidth={2} />}
             >
-              <span className="home-route-texts">
-                <span
-                  style={{
-                    fontSize: 14,
-                    fontWeight: selected ? 600 : 500,
-                    color: cssColor(selected ? AppColors.text : AppColors.textMuted),
-                    transition: `color ${cssDuration(220)}`,
-                  }}
-                >
-                  {texts[i][0]}
-                </span>
-                <span style={{ fontSize: 11, color: cssColor(selected ? AppColors.textSoft : AppColors.textFaint) }}>{texts[i][1]}</span>
-              </span>
+              <RouteTexts title={texts[i][0]} subtitle={texts[i][1]} selected={selected} />
             </IconGivesWay>
           </button>
         );

@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { currentLang } from '../../i18n/language';
 import { translate } from '../../i18n/translate';
 import type { Node } from '../../model/node';
 import type { Continent } from '../../model/region';
@@ -74,8 +75,11 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
   const query = searchQuery(useDeferredValue(searchText));
   // The app state changes in place; its version says when anything in it changed.
   const stateVersion = app.version;
+  // The search reads the names as the language shows them.
+  const lang = currentLang();
   const { passing, items } = useMemo(() => {
     void stateVersion;
+    void lang;
     const passing = app.nodesForProtocol().filter((n) => nodeMatchesFilter(app, query, nodeFilter, n));
     const groups = groupByContinent(passing);
     const items: ListItem[] = [];
@@ -84,7 +88,7 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
       if (!collapsed.has(group.continent)) for (const node of group.nodes) items.push({ kind: 'node', node });
     });
     return { passing, items };
-  }, [app, stateVersion, query, nodeFilter, collapsed]);
+  }, [app, stateVersion, lang, query, nodeFilter, collapsed]);
   const pinging = app.pingingAll;
   const planView = app.currentPlanView();
   const locked = app.lockedNodes();

@@ -125,7 +125,7 @@ export function LockedNodeRow({ lockedNode, isLast, onUnlock }: { lockedNode: Lo
         <FlagTile region={regionOfNode(lockedNode.name)} size={36} />
       </span>
       <span className="locked-node-text">
-        <span className="node-row-name" style={{ color: cssColor(AppColors.textMuted) }}>
+        <span className="locked-node-name" style={{ color: cssColor(AppColors.textMuted) }}>
           {stripFlagEmoji(lockedNode.name)}
         </span>
         <span style={{ color: cssColor(AppColors.textFaint), fontSize: 12 }}>

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setAppLanguage, type AppLang } from '../../i18n/language';
 import type { NodeStats } from '../../model/node-stats';
 import { groupByContinent, nodeMatchesFilter, searchQuery, type NodeFilterKey } from './node-list-query';
 
@@ -34,6 +35,30 @@ describe('node search and filters', () => {
     ['netflix', '收藏', []],
   ] as const)('search %j under %s', (search, filter, expected) => {
     expect(pass(search, filter)).toEqual(expected);
+  });
+});
+
+describe('the search reads the names as the current language shows them', () => {
+  afterEach(() => setAppLanguage('hans'));
+  const SHOWN = [node('日本 东京 01'), node('🇯🇵 大阪 02'), node('香港 独享 01'), node('首尔 01'), node('Tokyo 03'), node('Mars base')];
+  // The languages alternate, so a name worked out for one language is never searched in another.
+  it.each<[AppLang, string, string[]]>([
+    ['en', 'tokyo', ['日本 东京 01', 'Tokyo 03']],
+    ['hans', 'tokyo', ['Tokyo 03']],
+    ['en', 'japan tokyo', ['日本 东京 01']],
+    ['en', 'japan', ['日本 东京 01', '🇯🇵 大阪 02', 'Tokyo 03']],
+    ['en', 'dedicated', ['香港 独享 01']],
+    ['en', 'korea', ['首尔 01']],
+    // The Chinese names still count in English, as the list's own fields.
+    ['en', '日本', ['日本 东京 01', '🇯🇵 大阪 02', 'Tokyo 03']],
+    ['hant', '東京', ['日本 东京 01']],
+    ['hant', '韓國', ['首尔 01']],
+    ['hans', '東京', []],
+    // A node of no known region is not found by the word for "other".
+    ['en', 'other', []],
+  ])('in %s, %j finds %j', (lang, search, expected) => {
+    setAppLanguage(lang);
+    expect(SHOWN.filter((n) => nodeMatchesFilter(view, searchQuery(search), '全部', n)).map((n) => n.name)).toEqual(expected);
   });
 });
 

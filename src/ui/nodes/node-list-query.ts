@@ -1,10 +1,11 @@
 // What the node list shows of the catalogue: search, filters and the continent groups.
 // Pure, and fast enough to run on every keystroke over ten thousand nodes: the parts
 // of a node that the search reads are worked out once per node list.
+import { currentLang, type AppLang } from '../../i18n/language';
 import type { Node } from '../../model/node';
 import type { NodeStats } from '../../model/node-stats';
 import type { Continent, Region } from '../../model/region';
-import { regionForNodeName } from '../../nodes/regions';
+import { regionForNodeName, stripFlagEmoji, translateNodeName } from '../../nodes/regions';
 
 export const CONTINENT_ORDER: readonly Continent[] = ['亚洲', '美洲', '欧洲', '大洋洲', '其他'];
 
@@ -20,6 +21,8 @@ export interface NodeCatalogueView {
 interface SearchFacts {
   readonly lowerName: string;
   readonly region: Region;
+  /** The name and region name as a language other than Simplified shows them, lower-cased. */
+  shown?: { readonly lang: AppLang; readonly name: string; readonly region: string };
 }
 
 const factsByName = new Map<string, SearchFacts>();
@@ -61,15 +64,30 @@ export function searchQuery(text: string): string {
   return text.trim().toLowerCase();
 }
 
+/** The name and its region's name as the list shows them in a language other than Simplified. */
+function shownOf(facts: SearchFacts, name: string, lang: AppLang): NonNullable<SearchFacts['shown']> {
+  if (facts.shown?.lang !== lang) {
+    const region = facts.region.code === '' ? '' : translateNodeName(facts.region.name).toLowerCase();
+    facts.shown = { lang, name: stripFlagEmoji(name).toLowerCase(), region };
+  }
+  return facts.shown;
+}
+
 /**
- * Whether a name passes the search: its own text, its region's Chinese name, or a
- * service it unlocks. The two-letter region code is not searched.
+ * Whether a name passes the search: its own text, its region's Chinese name, a
+ * service it unlocks, or the name and region name as the current language shows
+ * them (a row reads "Japan Tokyo 01" in English where the name is "日本 东京 01").
+ * The two-letter region code is not searched.
  */
 export function nodeMatchesSearch(query: string, name: string, stats: NodeStats | undefined): boolean {
   if (query === '') return true;
   const facts = factsOf(name);
   if (facts.lowerName.includes(query) || facts.region.name.includes(query)) return true;
-  return servicesOf(stats).some((service) => service.includes(query));
+  if (servicesOf(stats).some((service) => service.includes(query))) return true;
+  const lang = currentLang();
+  if (lang === 'hans') return false;
+  const shown = shownOf(facts, name, lang);
+  return shown.name.includes(query) || shown.region.includes(query);
 }
 
 /** Whether a node passes both the search and the chosen filter. */

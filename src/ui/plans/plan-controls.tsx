@@ -29,6 +29,12 @@ export function PlanCategoryTabs({ selected, onTap }: { selected: number; onTap:
     { label: translate('开通会员'), icon: 'crown' },
     { label: translate('独享线路'), icon: 'server' },
   ];
+  // In the selected weight, the wider.
+  const alike = halves.map((half) => (
+    <span key={half.icon} className="category-label" style={{ fontWeight: 700 }}>
+      {half.label}
+    </span>
+  ));
   return (
     // Not tabs to assistive technology: the shell's bottom bar is the one tab list of the screen.
     <div className="category-tabs" role="radiogroup" aria-label={translate('会员套餐')}>
@@ -37,7 +43,7 @@ export function PlanCategoryTabs({ selected, onTap }: { selected: number; onTap:
         const color = on ? AppColors.text : AppColors.textMuted;
         return (
           <button key={half.icon} type="button" role="radio" aria-checked={on} className="category-tab" onClick={() => onTap(i)}>
-            <IconGivesWay gap={8} height={CATEGORY_LABEL_HEIGHT} icon={<AppIcon name={half.icon} size={17} color={color} strokeWidth={on ? 2.1 : 1.8} />}>
+            <IconGivesWay gap={8} height={CATEGORY_LABEL_HEIGHT} alike={alike} icon={<AppIcon name={half.icon} size={17} color={color} strokeWidth={on ? 2.1 : 1.8} />}>
               <span className="category-label" style={{ color: cssColor(color), fontWeight: on ? 700 : 500, transitionDuration: cssDuration(200) }}>
                 {half.label}
               </span>
@@ -245,7 +251,7 @@ export function PaymentMethodRow({ method, selected, onTap }: { method: PaymentM
       <span className="coin-badge" style={{ background: cssColor(coin.badge), ...numberTextStyle(12, { weight: 700, color: coin.symbolColor }) }}>
         {coin.symbol}
       </span>
-      {method.name}
+      <span className="method-name">{method.name}</span>
     </button>
   );
 }

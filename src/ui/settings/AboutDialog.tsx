@@ -1,5 +1,6 @@
 import { buildSettings } from '../../config/build-settings';
 import { translate } from '../../i18n/translate';
+import { AppLogoTile } from '../kit/AppLogoTile';
 import { useRoute, type Navigator } from '../navigation/navigator';
 import { AppColors, cssColor } from '../theme/colors';
 import { LicensePage } from './LicensePage';
@@ -16,7 +17,7 @@ function AboutDialog({ navigator }: { navigator: Navigator }) {
   return (
     <div className="dialog about-dialog" aria-labelledby="about-title">
       <div className="about-head">
-        <img src="/favicon.svg" alt="" width={48} height={48} />
+        <AppLogoTile size={48} iconSize={28} strokeWidth={2.2} />
         <div>
           <h2 id="about-title" className="dialog-title">
             {name}

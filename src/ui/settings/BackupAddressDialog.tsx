@@ -49,13 +49,16 @@ function BackupAddressDialog({ initial }: { initial: string }) {
         value={text}
         aria-label={translate('备用登录地址')}
         aria-invalid={refusal !== null || undefined}
-        aria-describedby={refusal !== null ? 'backup-dialog-error' : undefined}
-        placeholder={translate(`例如 ${buildSettings.backupPanelExample}`)}
+        aria-describedby={refusal !== null ? 'backup-dialog-hint backup-dialog-error' : 'backup-dialog-hint'}
         onChange={(e) => {
           setText(e.target.value);
           setRefusal(null);
         }}
       />
+      {/* Under the field, not inside it: a narrow field cut the example address short. */}
+      <p id="backup-dialog-hint" className="dialog-hint" style={{ color: cssColor(AppColors.textMuted) }}>
+        {translate(`例如 ${buildSettings.backupPanelExample}`)}
+      </p>
       {refusal !== null && (
         <p id="backup-dialog-error" role="alert" className="dialog-error" style={{ color: cssColor(AppColors.coral) }}>
           {refusal}

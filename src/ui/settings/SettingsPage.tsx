@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { Fragment, useEffect } from 'react';
 import { buildSettings } from '../../config/build-settings';
 import { currentLang } from '../../i18n/language';
 import { translate } from '../../i18n/translate';
@@ -10,7 +10,7 @@ import { PageTopBar } from '../kit/PageTopBar';
 import { useShownScreen } from '../kit/use-shown-screen';
 import { useNavigator, useRoute } from '../navigation/navigator';
 import { onContactSupport } from '../support/SupportSheet';
-import { AppColors } from '../theme/colors';
+import { AppColors, cssColor } from '../theme/colors';
 import { openAboutDialog } from './AboutDialog';
 import { editBackupPanel } from './BackupAddressDialog';
 import { onBlockingToggle, onRouteModeToggle } from './connection-actions';
@@ -23,6 +23,26 @@ import './settings.css';
 /** The backup address as the row shows it: without a leading "http://" or "https://". */
 export function backupAddressText(url: string): string {
   return url === '' ? translate('未设置') : url.replace(/^https?:\/\//, '');
+}
+
+/**
+ * The backup address (or "未设置") on a line of its own, whole: the end of its host
+ * is the domain that gets the password ("panel.example.com.sign-in.attacker.example"),
+ * so it is never cut. It breaks after a dot or a slash where it can, anywhere where
+ * it must.
+ */
+function BackupAddressLine({ url }: { url: string }) {
+  const parts = backupAddressText(url).split(/(?<=[./])/);
+  return (
+    <span className="settings-row-address" style={{ color: cssColor(url === '' ? AppColors.textMuted : AppColors.textSoft) }}>
+      {parts.map((part, i) => (
+        <Fragment key={i}>
+          {part}
+          {i < parts.length - 1 && <wbr />}
+        </Fragment>
+      ))}
+    </span>
+  );
 }
 
 export interface SettingsPageProps {
@@ -108,7 +128,7 @@ export function SettingsPage({ standalone = false }: SettingsPageProps) {
             iconColor={AppColors.textMuted}
             title={translate('备用登录地址')}
             subtitle={translate('官网打不开时，填写客服给的地址')}
-            value={backupAddressText(backupPanelUrl())}
+            detail={<BackupAddressLine url={backupPanelUrl()} />}
             onTap={() => void editBackupPanel(navigator, app)}
             last
           />

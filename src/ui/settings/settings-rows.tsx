@@ -25,6 +25,8 @@ export interface SettingsRowProps {
   /** Already translated, as are the subtitle and the value. */
   title: string;
   subtitle?: string;
+  /** A line of its own under the subtitle, for a value too long to sit beside the title. */
+  detail?: ReactNode;
   value?: string;
   /** A switch, shown as the row's own control: the whole row toggles it. */
   toggle?: { on: boolean; onChange: (on: boolean) => void };
@@ -32,7 +34,7 @@ export interface SettingsRowProps {
   last?: boolean;
 }
 
-export function SettingsRow({ icon, iconColor, title, subtitle, value, toggle, onTap, last = false }: SettingsRowProps) {
+export function SettingsRow({ icon, iconColor, title, subtitle, detail, value, toggle, onTap, last = false }: SettingsRowProps) {
   const body = (
     <>
       <span className="settings-row-icon" style={{ background: cssColor(withAlpha(iconColor, 0.14)) }}>
@@ -45,6 +47,7 @@ export function SettingsRow({ icon, iconColor, title, subtitle, value, toggle, o
             {subtitle}
           </span>
         )}
+        {detail}
       </span>
       {value !== undefined && (
         <span className="settings-row-value" style={{ color: cssColor(AppColors.textMuted) }}>
