@@ -11,7 +11,6 @@ import { isMainlandUser } from '../nodes/regions';
 import { createVpnEngine } from '../vpn/create-vpn-engine';
 import type { RouteMode } from '../vpn/tunnel-config';
 import type { VpnEngine } from '../vpn/vpn-engine';
-import type { VpnState } from '../model/vpn-status';
 import { bestNode, findLeastLoadedNode, pickRecommendedNode } from './node-choice';
 import { measureNodeLatency, pingAllNodes } from './node-latency';
 import { ChangeNotifier, ValueNotifier } from '../model/change-notifier';
@@ -35,8 +34,6 @@ import {
 import { ConnectionState } from './connection-state';
 import { signOut } from './sign-out';
 import { loadSettings, toggleFavorite } from './settings';
-
-type Timer = ReturnType<typeof setInterval>;
 
 export class AppState extends ChangeNotifier {
   private static created: AppState | null = null;
@@ -79,12 +76,8 @@ export class AppState extends ChangeNotifier {
   locationChecks = 0;
   pendingPlanId: number | null = null;
   settingsLoaded = false;
-  lastVpnState: VpnState | null = null;
-  healthTimer: Timer | null = null;
-  healthCheckBusy = false;
   /** Base node name → its CF variant. */
   cfVariants: ReadonlyMap<string, Node> = new Map();
-  healthFailures = 0;
   /** Nodes that are dialled through their CF variant for now. */
   readonly cfActiveNodes = new Set<string>();
   homeCountryCode: string | null = null;
@@ -97,18 +90,7 @@ export class AppState extends ChangeNotifier {
   autoReconnect = true;
   adBlock = false;
   malwareBlock = false;
-  userStopped = false;
-  reconnecting = false;
   readonly lastSession = new ValueNotifier<SessionRecord | null>(null);
-  sessionStart: Date | null = null;
-  sessionNode: string | null = null;
-  baselineUpload = 0;
-  baselineDownload = 0;
-  sessionUpload = 0;
-  sessionDownload = 0;
-  /** Time of the last traffic sample, ms since the epoch. */
-  lastTrafficSample: number | null = null;
-  sessionLatencies: number[] = [];
   /**
    * A message of the connection control's own, for the user, that no action of theirs
    * waits for (the auto-reconnect giving up). The shell shows it and clears it.

@@ -142,7 +142,7 @@ describe('traffic of the core events', () => {
     fake.core.emit({ duration: '00:00:02', downloadSpeed: speed as number, uploadSpeed: speed as number });
     await vi.advanceTimersByTimeAsync(1000);
     fake.core.emit({ duration: '00:00:03', downloadSpeed: 1000, uploadSpeed: speed as number });
-    expect([app.sessionDownload, app.sessionUpload]).toEqual([2000 + 2 * 1000, 20]);
+    expect([app.connection.sessionDownload, app.connection.sessionUpload]).toEqual([2000 + 2 * 1000, 20]);
   });
 });
 
@@ -403,19 +403,19 @@ describe('reconnects and sessions', () => {
     ],
   ])('regression: a reconnect whose tunnel never comes up because %s ends the session, and the next connect starts its own', async (_name, end) => {
     expect(await app.connect()).toBeNull();
-    const first = app.sessionStart!.getTime();
+    const first = app.connection.sessionStart!.getTime();
     fake.core.reportConnected = false;
     const change = app.setRouteMode('global');
     await vi.advanceTimersByTimeAsync(1200 + 600);
     expect(await change).toBeNull();
     expect(coreState()).toBe('CONNECTING');
     await end();
-    expect([coreState(), app.reconnecting]).toEqual(['DISCONNECTED', false]);
+    expect([coreState(), app.connection.reconnecting]).toEqual(['DISCONNECTED', false]);
     expect(app.lastSession.value).toMatchObject({ connected: false, nodeName: TOKYO.name, duration: 1800 });
     fake.core.reportConnected = true;
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await app.connect()).toBeNull();
-    expect(app.sessionStart!.getTime()).toBeGreaterThan(first);
+    expect(app.connection.sessionStart!.getTime()).toBeGreaterThan(first);
     expect(app.lastSession.value).toMatchObject({ connected: true });
   });
 

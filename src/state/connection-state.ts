@@ -1,7 +1,9 @@
 // What the connection control keeps for itself, beside the fields of the app state
-// that screens read: the bookkeeping of stops, dials, reconnects, session re-fetches,
-// the auto-reconnect's back-off and the pending follow-up timers. One record that the
-// app state holds (`AppState.connection`), so a debugger shows all of it in one place.
+// that screens read: the open session and its traffic, the health check, the
+// bookkeeping of stops, dials, reconnects, session re-fetches, the auto-reconnect's
+// back-off and the pending follow-up timers. One record that the app state holds
+// (`AppState.connection`) and that only the connection control writes, so a debugger
+// shows all of it in one place.
 import type { VpnState } from '../model/vpn-status';
 
 export type FollowUpKind = 'location' | 'stats' | 'health' | 'reconnect';
@@ -16,6 +18,44 @@ export interface TrafficCount {
 export const NO_TRAFFIC: TrafficCount = Object.freeze({ upload: 0, download: 0 });
 
 export class ConnectionState {
+  /** The state text of the last status event, to tell a change of state from a tick. */
+  lastVpnState: VpnState | null = null;
+
+  /** The user (or sign-out, an expired session) stopped the tunnel: no auto-reconnect follows. */
+  userStopped = false;
+
+  /** A reconnect of the app's own (a setting or node change) is under way. */
+  reconnecting = false;
+
+  /** The health check's periodic timer while connected, and its one-at-a-time flag. */
+  healthTimer: Timer | null = null;
+  healthCheckBusy = false;
+
+  /** Failed probes through the tunnel in a row. */
+  healthFailures = 0;
+
+  /** The open session: when it came up and on which node. */
+  sessionStart: Date | null = null;
+  sessionNode: string | null = null;
+
+  /**
+   * The account's traffic counters when the session began, with what ended sessions
+   * added that the subscription does not show yet, bytes; the session's own traffic is
+   * counted from them.
+   */
+  baselineUpload = 0;
+  baselineDownload = 0;
+
+  /** Traffic of the open session, bytes. */
+  sessionUpload = 0;
+  sessionDownload = 0;
+
+  /** Time of the last traffic sample, ms since the epoch. */
+  lastTrafficSample: number | null = null;
+
+  /** Latencies measured through the tunnel during the open session, ms. */
+  sessionLatencies: number[] = [];
+
   /**
    * The last settled state ("CONNECTED" or "DISCONNECTED") seen. The core passes
    * through "DISCONNECTING" on the way down, so a drop or a stop reaches

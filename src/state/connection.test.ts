@@ -187,7 +187,7 @@ describe('toggle and sessions', () => {
   it('a tap while connecting stops as the user, so no auto-reconnect follows', async () => {
     engine.emit('CONNECTING');
     expect(await toggleConnection(app)).toBeNull();
-    expect(app.userStopped).toBe(true);
+    expect(app.connection.userStopped).toBe(true);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(since()).toEqual(['0 disconnect', '0 down']);
   });
@@ -201,14 +201,14 @@ describe('toggle and sessions', () => {
     engine.emit('CONNECTED', 1000, 10); // a 5 s gap only restarts the interval
     await vi.advanceTimersByTimeAsync(500);
     engine.emit('CONNECTED', 3000, null);
-    expect([app.sessionDownload, app.sessionUpload]).toEqual([1000 + 1500, 10]);
+    expect([app.connection.sessionDownload, app.connection.sessionUpload]).toEqual([1000 + 1500, 10]);
   });
 
   it("regression: the first speed after connecting counts, covering the time since the tunnel came up", async () => {
     await connect(app);
     await vi.advanceTimersByTimeAsync(1000);
     engine.emit('CONNECTED', 2000, 20);
-    expect([app.sessionDownload, app.sessionUpload]).toEqual([2000, 20]);
+    expect([app.connection.sessionDownload, app.connection.sessionUpload]).toEqual([2000, 20]);
   });
 
   it('regression: the demo tunnel counts the traffic of the time the app was hidden (its catch-up came too late to count)', async () => {
@@ -221,12 +221,12 @@ describe('toggle and sessions', () => {
     Object.assign(demo, { subscription: app.subscription, nodes: app.nodes, selectedNodeName: TOKYO.name });
     void connect(demo);
     await vi.advanceTimersByTimeAsync(2000 + 3000);
-    expect(demo.sessionDownload).toBe(3 * 1_300_000);
+    expect(demo.connection.sessionDownload).toBe(3 * 1_300_000);
     fake.info.emitLifecycle('paused');
     await vi.advanceTimersByTimeAsync(600_000);
     fake.info.emitLifecycle('resumed');
     expect(demo.engine.status.value.duration).toBe('00:10:03');
-    expect([demo.sessionDownload, demo.sessionUpload]).toEqual([603 * 1_300_000, 603 * 60_000]);
+    expect([demo.connection.sessionDownload, demo.connection.sessionUpload]).toEqual([603 * 1_300_000, 603 * 60_000]);
     lifecycle.remove();
     await demo.engine.disconnect();
   });
@@ -320,14 +320,14 @@ describe('toggle and sessions', () => {
 describe('settings that reconnect', () => {
   it('a route-mode change while connected reconnects after 600 ms and keeps one session', async () => {
     await connect(app);
-    const start = app.sessionStart;
+    const start = app.connection.sessionStart;
     engine.calls.length = 0;
     const change = setRouteMode(app, 'global');
     await vi.advanceTimersByTimeAsync(600);
     expect(await change).toBeNull();
     expect(since()).toEqual(['0 disconnect', '0 down', `600 connect 东京 01 ${TOKYO.link}`]);
     expect(app.lastSession.value).toMatchObject({ connected: true, uploadedBytes: 0, downloadedBytes: 0 });
-    expect(app.sessionStart).toBe(start);
+    expect(app.connection.sessionStart).toBe(start);
     expect(VpnEngine.routeMode).toBe('global');
     expect(fake.preferences.getText('route_mode')).toBe('global');
     await vi.advanceTimersByTimeAsync(10_000);
@@ -407,7 +407,7 @@ describe('health check', () => {
     expect(app.cfActiveNodes.has(TOKYO.name)).toBe(true);
     expect(engine.probes.slice(0, 2)).toEqual([`2000 ${TOKYO.link}`, `3000 ${TOKYO.link}`]);
     expect(since()).toEqual(['3000 disconnect', '3000 down', `3600 connect 东京 01 ${TOKYO_CF.link}`]);
-    expect(app.sessionStart).not.toBeNull();
+    expect(app.connection.sessionStart).not.toBeNull();
   });
 });
 
@@ -446,13 +446,13 @@ describe('failures', () => {
     const change = setRouteMode(app, 'global');
     await vi.advanceTimersByTimeAsync(600);
     expect(await change).toBe('the core refused the configuration');
-    expect([app.reconnecting, app.userStopped]).toEqual([false, false]);
+    expect([app.connection.reconnecting, app.connection.userStopped]).toEqual([false, false]);
     // A later connect starts a new session rather than resuming the old one.
-    const oldStart = app.sessionStart;
+    const oldStart = app.connection.sessionStart;
     engine.connectError = null;
     await vi.advanceTimersByTimeAsync(5000);
     await connect(app);
-    expect(app.sessionStart).not.toBe(oldStart);
+    expect(app.connection.sessionStart).not.toBe(oldStart);
   });
 
   it('regression: a connect asked for during the clean-up of a stop waits for it', async () => {
@@ -474,6 +474,6 @@ describe('failures', () => {
     const change = setBlocking(app, null, true);
     await vi.advanceTimersByTimeAsync(600);
     expect(await change).toBe('需要允许 VPN 权限才能连接');
-    expect(app.reconnecting).toBe(false);
+    expect(app.connection.reconnecting).toBe(false);
   });
 });

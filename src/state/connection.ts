@@ -57,7 +57,7 @@ async function afterCleanUp(s: AppState): Promise<void> {
 const stopCount = (s: AppState) => s.connection.stops;
 
 function noteStop(s: AppState): void {
-  s.userStopped = true;
+  s.connection.userStopped = true;
   s.connection.stops++;
 }
 
@@ -111,7 +111,7 @@ async function dial(s: AppState, stopsAtStart: number = stopCount(s)): Promise<D
   const refusal = connectRefusal(s);
   if (refusal !== null) return refused(refusal);
   const first = s.currentNode as Node;
-  s.userStopped = false;
+  s.connection.userStopped = false;
   if (s.isMainlandUser() && s.cfVariants.has(first.name) && !s.latencies.has(first.name)) {
     s.latencies.set(first.name, await s.measureNodeLatency(first));
   }
@@ -181,8 +181,8 @@ export async function toggleConnection(s: AppState): Promise<string | null> {
  */
 async function reconnectAfter(s: AppState, gapMs: number): Promise<string | null> {
   const stopsAtStart = stopCount(s);
-  s.reconnecting = true;
-  s.userStopped = true;
+  s.connection.reconnecting = true;
+  s.connection.userStopped = true;
   try {
     await disconnectEngine(s);
     await wait(gapMs);
@@ -191,13 +191,13 @@ async function reconnectAfter(s: AppState, gapMs: number): Promise<string | null
     return message;
   } catch (error) {
     endReconnectWithoutTunnel(s);
-    s.userStopped = false;
+    s.connection.userStopped = false;
     return failureText(error);
   }
 }
 
 function endReconnectWithoutTunnel(s: AppState): void {
-  s.reconnecting = false;
+  s.connection.reconnecting = false;
   s.connection.reconnectDialling = false;
   void endSession(s);
 }
@@ -214,36 +214,36 @@ function record(
   uploadedBytes = 0,
   downloadedBytes = 0,
 ): SessionRecord {
-  return Object.freeze({ connected, nodeName: s.sessionNode, duration, meanLatency, uploadedBytes, downloadedBytes });
+  return Object.freeze({ connected, nodeName: s.connection.sessionNode, duration, meanLatency, uploadedBytes, downloadedBytes });
 }
 
 export function startSession(s: AppState): void {
   const pending = s.connection.unreflected;
-  s.sessionStart = new Date();
-  s.sessionNode = s.currentNode?.name ?? null;
-  s.baselineUpload = (s.subscription?.uploadBytes ?? 0) + pending.upload;
-  s.baselineDownload = (s.subscription?.downloadBytes ?? 0) + pending.download;
-  s.sessionUpload = 0;
-  s.sessionDownload = 0;
+  s.connection.sessionStart = new Date();
+  s.connection.sessionNode = s.currentNode?.name ?? null;
+  s.connection.baselineUpload = (s.subscription?.uploadBytes ?? 0) + pending.upload;
+  s.connection.baselineDownload = (s.subscription?.downloadBytes ?? 0) + pending.download;
+  s.connection.sessionUpload = 0;
+  s.connection.sessionDownload = 0;
   // The first speed the core reports covers the time since the tunnel came up: sample
   // from now, or the session's first second of traffic goes uncounted.
-  s.lastTrafficSample = Date.now();
-  s.sessionLatencies = [];
+  s.connection.lastTrafficSample = Date.now();
+  s.connection.sessionLatencies = [];
   s.lastSession.value = record(s, true);
 }
 
 export async function endSession(s: AppState): Promise<void> {
-  if (s.sessionStart === null) return;
+  if (s.connection.sessionStart === null) return;
   const c = s.connection;
   const refetch = ++c.refetches;
-  const duration = Date.now() - s.sessionStart.getTime();
-  s.sessionStart = null;
-  const latencies = s.sessionLatencies;
+  const duration = Date.now() - s.connection.sessionStart.getTime();
+  s.connection.sessionStart = null;
+  const latencies = s.connection.sessionLatencies;
   const mean = latencies.length === 0 ? null : roundHalfAway(latencies.reduce((a, b) => a + b, 0) / latencies.length);
-  const summary = record(s, false, duration, mean, s.sessionUpload, s.sessionDownload);
+  const summary = record(s, false, duration, mean, s.connection.sessionUpload, s.connection.sessionDownload);
   s.lastSession.value = summary;
-  const baselineUpload = s.baselineUpload;
-  const baselineDownload = s.baselineDownload;
+  const baselineUpload = s.connection.baselineUpload;
+  const baselineDownload = s.connection.baselineDownload;
   c.unreflected = {
     upload: c.unreflected.upload + summary.uploadedBytes,
     download: c.unreflected.download + summary.downloadedBytes,
@@ -266,12 +266,12 @@ export async function endSession(s: AppState): Promise<void> {
     s.subscription = sub;
     // The fresh counters include every session that ended before this fetch.
     c.unreflected = NO_TRAFFIC;
-    if (s.sessionStart !== null) {
+    if (s.connection.sessionStart !== null) {
       // A session started since took its baseline from older counters and an estimate
       // of what they missed; the panel's own figures, less what it counted so far, are
       // its true start.
-      s.baselineUpload = sub.uploadBytes - s.sessionUpload;
-      s.baselineDownload = sub.downloadBytes - s.sessionDownload;
+      s.connection.baselineUpload = sub.uploadBytes - s.connection.sessionUpload;
+      s.connection.baselineDownload = sub.downloadBytes - s.connection.sessionDownload;
     }
     if (s.lastSession.value === summary) {
       const up = sub.uploadBytes - baselineUpload;
@@ -294,12 +294,12 @@ function countTraffic(s: AppState, status: VpnStatus): void {
   const down = speedOrNone(status.downloadSpeed);
   if (status.state !== 'CONNECTED' || down === null) return;
   const now = Date.now();
-  const dt = s.lastTrafficSample === null ? 0 : now - s.lastTrafficSample;
+  const dt = s.connection.lastTrafficSample === null ? 0 : now - s.connection.lastTrafficSample;
   if (dt > 0 && (dt < TRAFFIC_WINDOW_MS || s.engine.speedsHoldThroughGaps === true)) {
-    s.sessionDownload += roundHalfAway((down * dt) / 1000);
-    s.sessionUpload += roundHalfAway(((speedOrNone(status.uploadSpeed) ?? 0) * dt) / 1000);
+    s.connection.sessionDownload += roundHalfAway((down * dt) / 1000);
+    s.connection.sessionUpload += roundHalfAway(((speedOrNone(status.uploadSpeed) ?? 0) * dt) / 1000);
   }
-  s.lastTrafficSample = now;
+  s.connection.lastTrafficSample = now;
 }
 
 /** Follows every status of the engine: traffic, sessions, timers, auto-reconnect. */
@@ -307,9 +307,9 @@ export function onVpnStatus(s: AppState): void {
   const status = s.engine.status.value;
   const c = s.connection;
   countTraffic(s, status);
-  if (status.state === s.lastVpnState) return;
-  const previous = s.lastVpnState;
-  s.lastVpnState = status.state;
+  if (status.state === s.connection.lastVpnState) return;
+  const previous = s.connection.lastVpnState;
+  s.connection.lastVpnState = status.state;
   const connected = status.state === 'CONNECTED';
   const disconnected = status.state === 'DISCONNECTED';
   const wasConnected =
@@ -318,8 +318,8 @@ export function onVpnStatus(s: AppState): void {
   if ((connected || disconnected) && status.state !== (c.settled ?? 'DISCONNECTED')) noteExitChanged(s);
   if (connected || disconnected) c.settled = status.state;
 
-  if (status.state === 'CONNECTING' && s.reconnecting) c.reconnectDialling = true;
-  if (disconnected && s.reconnecting && c.reconnectDialling) {
+  if (status.state === 'CONNECTING' && s.connection.reconnecting) c.reconnectDialling = true;
+  if (disconnected && s.connection.reconnecting && c.reconnectDialling) {
     // The reconnect's tunnel went down before it came up (the core failed after
     // taking the start, or the user stopped it): the old session is over.
     endReconnectWithoutTunnel(s);
@@ -328,13 +328,13 @@ export function onVpnStatus(s: AppState): void {
   if (connected && previous !== 'CONNECTED') {
     c.reconnectDialling = false;
     noteTunnelUp(s);
-    if (!s.reconnecting || s.sessionStart === null) {
-      s.reconnecting = false;
+    if (!s.connection.reconnecting || s.connection.sessionStart === null) {
+      s.connection.reconnecting = false;
       startSession(s);
     } else {
       // A reconnect of the app's own inside a running session: the session runs on.
-      s.reconnecting = false;
-      s.sessionNode = s.currentNode?.name ?? null;
+      s.connection.reconnecting = false;
+      s.connection.sessionNode = s.currentNode?.name ?? null;
       s.lastSession.value = record(s, true);
     }
   }
@@ -343,9 +343,9 @@ export function onVpnStatus(s: AppState): void {
   // A redial's tunnel that went down before it came up is one more drop.
   else if (disconnected && c.redialling) redialFailed(s);
 
-  if (disconnected && wasConnected && !s.reconnecting) {
+  if (disconnected && wasConnected && !s.connection.reconnecting) {
     void endSession(s);
-    if (!s.userStopped && s.autoReconnect) scheduleRedial(s);
+    if (!s.connection.userStopped && s.autoReconnect) scheduleRedial(s);
   }
 
   if (connected) scheduleFollowUps(s, 'location', LOCATION_DELAYS_CONNECTED_MS, () => s.detectLocation());
@@ -357,13 +357,13 @@ export function onVpnStatus(s: AppState): void {
     });
   }
 
-  if (s.healthTimer !== null) {
-    clearInterval(s.healthTimer);
-    s.healthTimer = null;
+  if (s.connection.healthTimer !== null) {
+    clearInterval(s.connection.healthTimer);
+    s.connection.healthTimer = null;
   }
   if (connected) {
     scheduleFollowUps(s, 'health', [HEALTH_FIRST_MS], () => checkConnectionHealth(s));
-    s.healthTimer = setInterval(() => void checkConnectionHealth(s), HEALTH_EVERY_MS);
+    s.connection.healthTimer = setInterval(() => void checkConnectionHealth(s), HEALTH_EVERY_MS);
   }
   const followPick = c.pickedWhileConnecting && connected;
   c.pickedWhileConnecting = false;
@@ -387,7 +387,7 @@ function scheduleRedial(s: AppState): void {
 }
 
 async function redial(s: AppState): Promise<void> {
-  if (state(s) !== 'DISCONNECTED' || s.userStopped || !s.autoReconnect) return;
+  if (state(s) !== 'DISCONNECTED' || s.connection.userStopped || !s.autoReconnect) return;
   const c = s.connection;
   c.redialling = true;
   const { message, handed, failed } = await dial(s);
@@ -405,20 +405,20 @@ function redialFailed(s: AppState): void {
   const c = s.connection;
   if (!c.redialling) return;
   c.redialling = false;
-  if (!s.userStopped && s.autoReconnect) scheduleRedial(s);
+  if (!s.connection.userStopped && s.autoReconnect) scheduleRedial(s);
 }
 
 /** The timer's entry: one health check at a time, only while connected. */
 export async function checkConnectionHealth(s: AppState): Promise<void> {
   const node = s.currentNode;
-  if (node === null || state(s) !== 'CONNECTED' || s.healthCheckBusy) return;
-  s.healthCheckBusy = true;
+  if (node === null || state(s) !== 'CONNECTED' || s.connection.healthCheckBusy) return;
+  s.connection.healthCheckBusy = true;
   try {
     await runHealthCheck(s, node);
   } catch {
     // A probe that fails is recorded by runHealthCheck; anything else is dropped.
   } finally {
-    s.healthCheckBusy = false;
+    s.connection.healthCheckBusy = false;
   }
 }
 
@@ -426,17 +426,17 @@ export async function runHealthCheck(s: AppState, node: Node): Promise<void> {
   const ms = await s.engine.tunnelLatency(s.effectiveNode(node).link);
   if (state(s) !== 'CONNECTED') return;
   if (ms < 0 && s.isMainlandUser() && s.cfVariants.has(node.name) && !s.cfActiveNodes.has(node.name)) {
-    s.healthFailures += 1;
-    if (s.healthFailures >= 2) {
-      s.healthFailures = 0;
+    s.connection.healthFailures += 1;
+    if (s.connection.healthFailures >= 2) {
+      s.connection.healthFailures = 0;
       s.cfActiveNodes.add(node.name);
       await reconnect(s);
       return;
     }
   }
-  if (ms >= 0) s.healthFailures = 0;
+  if (ms >= 0) s.connection.healthFailures = 0;
   s.latencies.set(node.name, ms);
-  if (ms >= 0) s.sessionLatencies.push(ms);
+  if (ms >= 0) s.connection.sessionLatencies.push(ms);
   s.notifyListeners();
   // The tunnel carries traffic: a location check that failed meanwhile is asked again.
   if (ms >= 0) retryLocationIfFailed(s);

@@ -116,7 +116,7 @@ describe('screen actions of the connection', () => {
     await confirmSignOut(app, shown, nav, async () => true);
     expect(nav.depth).toBe(1);
     expect(app.engine.status.value.state).toBe('DISCONNECTED');
-    expect(app.userStopped).toBe(true);
+    expect(app.connection.userStopped).toBe(true);
   });
 
   it.each<[string, number, { depth: number; token: string | null; toasts: string[] }]>([
