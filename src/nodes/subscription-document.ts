@@ -13,6 +13,8 @@ import { platform } from '../platform';
 
 const SUBSCRIPTION_USER_AGENT = 'OsvaneGlide/1.0';
 const HTTP_UPGRADE_REQUIRED = 426;
+/** Several times a document of ten thousand share links. */
+export const SUBSCRIPTION_LIMIT_BYTES = 16 * 1_048_576;
 
 /** Sextet values of both Base64 alphabets (standard and URL-safe); -1 elsewhere. */
 const BASE64_VALUES = (() => {
@@ -157,6 +159,7 @@ export async function fetchSubscriptionNodes(subscribeUrl: string): Promise<Node
       url: onPanelHost ? withHostOf(subscribeUrl, base) : subscribeUrl,
       headers: { ...(await signedHeaders()), 'User-Agent': SUBSCRIPTION_USER_AGENT },
       timeoutMs,
+      maxBodyBytes: SUBSCRIPTION_LIMIT_BYTES,
     }),
   );
   // Read whole, not as an envelope: a 401 or 403 here does not end the login.
