@@ -177,7 +177,11 @@ export interface V2rayCore {
 /** The app's own host channel "osvane/sys". */
 export interface HostChannel {
   cacheDir(): Promise<string | null>;
-  /** "ok", "need_permission", or any other text for a failure. */
+  /**
+   * "ok", "need_permission", "foreign_signature" for a package the host refused to
+   * install because it is not signed with the running app's own certificate, or any
+   * other text for a failure.
+   */
   installApk(path: string): Promise<string>;
   canInstall(): Promise<boolean>;
   vpnActive(): Promise<boolean | null>;
