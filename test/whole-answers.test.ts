@@ -45,7 +45,10 @@ async function serve(scheme: 'http' | 'https', host: string, reply: Reply): Prom
     url: '',
     arrivals: [],
     hungUp: new Promise((resolve) => (hangUp = resolve)),
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () => {
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
   };
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     let body = '';
@@ -60,11 +63,6 @@ async function serve(scheme: 'http' | 'https', host: string, reply: Reply): Prom
     scheme === 'https' ? createHttpsServer({ cert: readFileSync(certFile), key: readFileSync(keyFile) }, handle) : createServer(handle);
   await new Promise<void>((resolve) => server.listen(0, host, resolve));
   served.url = `${scheme}://${host}:${(server.address() as AddressInfo).port}`;
-  const close = served.close;
-  served.close = () => {
-    server.closeAllConnections();
-    return close();
-  };
   return served;
 }
 
