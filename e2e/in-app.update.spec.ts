@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { FAKE_PANEL_PORT } from './panel-seed';
-import { pressBack, recordExit } from './helpers';
+import { pressBack, recordExit, seedStorage } from './helpers';
 
 // One panel document for every page of the build: the tests take turns.
 test.describe.configure({ mode: 'serial' });
@@ -57,4 +57,45 @@ test('a forced update cannot be dismissed; exit ends the app', async ({ page, re
   await expect(offer).toBeVisible();
   await offer.getByRole('button', { name: '退出' }).click();
   await expect(page.locator('html')).toHaveAttribute('data-exited', 'yes');
+});
+
+test.describe('a package the host will not install', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
+
+  const texts = {
+    hans: { update: '立即更新', reason: '安装包签名与本应用不符，未安装', where: `请到官网 ${PANEL} 下载最新版本。`, close: '确定' },
+    en: {
+      update: 'Update now',
+      reason: "The update package's signature doesn't match this app, so it wasn't installed",
+      where: `Please download the latest version from our website: ${PANEL}`,
+      close: 'OK',
+    },
+  };
+  for (const [lang, t] of Object.entries(texts)) {
+    test(`opens nothing outside: a notice says why and where the app is had (${lang})`, async ({ page, request }) => {
+      await setManifest(request, { build: 1400, version: '1.6.0' });
+      await scriptHost(page, { cacheDir: '/cache', installAnswers: ['foreign_signature'], canInstall: true });
+      await seedStorage(page, { prefs: { app_lang: lang } });
+      await page.addInitScript(() => {
+        window.open = (url) => {
+          document.documentElement.dataset.opened = String(url);
+          return null;
+        };
+      });
+      await page.goto('/');
+      await page.getByRole('dialog').getByRole('button', { name: t.update }).tap();
+      const notice = page.getByRole('alertdialog');
+      await expect(notice).toContainText(t.reason);
+      await expect(notice).toContainText(t.where);
+      // The whole notice, its address included, fits the narrow screen.
+      const box = (await notice.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(360);
+      expect(await notice.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      await notice.getByRole('button', { name: t.close }).tap();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      expect(await page.locator('html').getAttribute('data-opened')).toBeNull();
+      expect((await hostCalls(page)).filter((c) => c.startsWith('installApk'))).toHaveLength(1);
+    });
+  }
 });

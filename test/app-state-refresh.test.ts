@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../src/platform';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
-import { fetchHttp } from '../src/platform/fetch-http';
+import { fetchHttp } from '../src/platform/web/fetch-http';
 import { apiClient } from '../src/net/api-client';
 import { AppState } from '../src/state/app-state';
 import { STATS_INTERVAL_MS } from '../src/state/refresh';

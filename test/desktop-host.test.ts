@@ -90,7 +90,7 @@ describe('the desktop host bridge', () => {
     ]);
 
     // A request-level call crosses the same way, body and all.
-    const answer = await bridged.http.request({ method: 'GET', url: outside.trace, headers: {}, timeoutMs: 5000 });
+    const answer = await bridged.http.request({ method: 'GET', url: outside.trace, headers: {}, timeoutMs: 5000, maxBodyBytes: 65_536 });
     expect(new TextDecoder().decode(answer.body)).toContain(`ip=${outside.net.exitAddress}`);
 
     // A core that dies reaches the page as the drop it is.

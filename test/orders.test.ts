@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { apiClient, setBackupPanelUrl } from '../src/net/api-client';
 import { installPlatform } from '../src/platform';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
-import { fetchHttp } from '../src/platform/fetch-http';
+import { fetchHttp } from '../src/platform/web/fetch-http';
 import { checkOrderStatus, checkoutOrder, fetchOrders, saveOrder } from '../src/commerce/orders';
 import { buyPlan, type PurchaseContext } from '../src/commerce/purchase';
 import type { PriceKey } from '../src/model/plan';

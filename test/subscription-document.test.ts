@@ -1,14 +1,19 @@
-import { createServer, type Server } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { configureBuildSettings } from '../src/config/build-settings';
 import { fetchSubscription, login } from '../src/net/account';
 import { apiClient, panelIndex, setBackupPanelUrl } from '../src/net/api-client';
 import { ApiError } from '../src/net/api-error';
 import { fetchSubscriptionNodes } from '../src/nodes/subscription-document';
+import { installPlatform } from '../src/platform';
+import { createNodePlatform } from '../src/platform/node';
 import type { FakePanel } from './fake-panel';
 import { addAccount, panelAccounts, SUBSCRIBE_PATH, type FakeAccount } from './fake-panel/account';
 import { withFakePanel } from './fake-panel/harness';
+import { testCertificates } from './v2ray/tls';
 
 let panel: FakePanel;
 let account: FakeAccount;
@@ -100,6 +105,48 @@ describe('the subscription link and the panel bases', () => {
       expect(seen).toBe(`127.0.0.3:${port}/sub/a%20b?token=x&flag`);
     } finally {
       await new Promise<void>((resolve) => other.close(() => resolve()));
+    }
+  });
+});
+
+describe('a subscription link in plain text', () => {
+  /** A server on 127.0.0.1 that notes what reaches it: https with the test certificate, or plain. */
+  async function server(scheme: 'https' | 'http'): Promise<{ port: number; seen: string[]; close: () => Promise<void> }> {
+    const seen: string[] = [];
+    const answer = (req: IncomingMessage, res: ServerResponse) => {
+      seen.push(`${scheme} ${req.url}`);
+      res.end(TOKYO);
+    };
+    const { certFile, keyFile } = testCertificates();
+    const s: Server = scheme === 'https' ? createHttpsServer({ cert: readFileSync(certFile), key: readFileSync(keyFile) }, answer) : createServer(answer);
+    await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+    return { port: (s.address() as AddressInfo).port, seen, close: () => new Promise((resolve) => s.close(() => resolve())) };
+  }
+
+  beforeEach(() => {
+    installPlatform(createNodePlatform({ extraCa: [readFileSync(testCertificates().caFile, 'utf8')] }));
+  });
+
+  // "localhost" is a name, as a subscription service's host is: only a loopback address
+  // written as one counts as never leaving the device.
+  it('regression: is asked over https, at the same host and port, and the token goes only there', async () => {
+    const secure = await server('https');
+    try {
+      expect(await fetchSubscriptionNodes(`http://localhost:${secure.port}/sub?token=secret`)).toHaveLength(1);
+      expect(secure.seen).toEqual(['https /sub?token=secret']);
+    } finally {
+      await secure.close();
+    }
+  });
+
+  it('regression: where the host has no https, the user is told, and nothing is sent in plain text', async () => {
+    const plain = await server('http');
+    try {
+      const error = await fetchSubscriptionNodes(`http://localhost:${plain.port}/sub?token=secret`).catch((e: unknown) => e);
+      expect((error as ApiError).errorMessage).toBe('无法通过加密连接获取节点列表，请稍后重试或联系客服');
+      expect(plain.seen).toEqual([]);
+    } finally {
+      await plain.close();
     }
   });
 });

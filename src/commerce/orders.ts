@@ -6,7 +6,7 @@ import { translate } from '../i18n/translate';
 import { asInt } from '../model/as-int';
 import { isJsonObject, jsonText } from '../model/json-text';
 import type { Order } from '../model/order';
-import { apiClient, apiUrl, decodeJson, firstValidationText, requestWithFailover } from '../net/api-client';
+import { apiClient, apiUrl, decodeJson, firstValidationText, PANEL_ANSWER_LIMIT_BYTES, requestWithFailover } from '../net/api-client';
 import { ApiError } from '../net/api-error';
 import { platform, type HttpResponse } from '../platform';
 import { planPeriodLabels } from './pricing';
@@ -104,6 +104,7 @@ function postForm(path: string, form: Record<string, string>): Promise<HttpRespo
         headers: await apiClient().apiHeaders(),
         form,
         timeoutMs,
+        maxBodyBytes: PANEL_ANSWER_LIMIT_BYTES,
       }),
     // An order or a payment must never be started twice on two bases.
     { repeatable: false },

@@ -546,6 +546,12 @@ export const enPhraseRows: readonly EnPhraseRow[] = [
   ['优惠码「{0}」未能使用：{1}，本单按原价下单', 'Coupon {0} could not be used: {1}. This order goes ahead at the full price'],
   ['该线路暂无可购买的时长', 'No duration of this line is on sale'],
   ['正在重试…', 'Trying again…'],
+  ['服务器返回的数据过大，已停止接收', 'The server\'s answer was too large, so the app stopped receiving it'],
+  ['无法通过加密连接获取节点列表，请稍后重试或联系客服', 'Couldn\'t fetch the node list over a secure connection. Please try again later or contact support'],
+  ['无法安装此更新', 'This update can\'t be installed'],
+  ['请到官网 {0} 下载最新版本。', 'Please download the latest version from our website: {0}'],
+  ['安装包地址不安全，未下载', 'The update package\'s address isn\'t safe, so it wasn\'t downloaded'],
+  ['安装包签名与本应用不符，未安装', 'The update package\'s signature doesn\'t match this app, so it wasn\'t installed'],
 ];
 
 /** The panel's usual messages, as the panel words them, with their English text. Only toasts look here. */

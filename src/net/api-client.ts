@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import type { HttpResponse } from '../platform';
 import { AUTH_TOKEN_KEY } from '../platform/preference-keys';
 import { RequestNotSentError } from '../platform/request-not-sent';
+import { AnswerTooLargeError } from '../platform/whole-answer';
 import { ApiError } from './api-error';
 import { signedHeaders } from './signature';
 import { withTimeLimit } from './time-limit';
@@ -12,6 +13,8 @@ import { isJsonMap, parseOrderedJson, type JsonValue } from '../model/ordered-js
 
 /** Limit on one try against one base address. */
 export const PANEL_TRY_TIMEOUT_MS = 15_000;
+/** No answer of the panel's API comes near it, not even the node stats of thousands of nodes. */
+export const PANEL_ANSWER_LIMIT_BYTES = 4 * 1_048_576;
 
 const failover = {
   /** Index of the current entry of `panelBaseUrls`; lives for the process only. */
@@ -80,6 +83,8 @@ export interface FailoverOptions {
    * True for reads; a POST is not: an order or a check-in must never land twice.
    */
   repeatable: boolean;
+  /** What the user is told when no base answered; the network failure unless given. */
+  unreachableMessage?: () => string;
 }
 
 /**
@@ -92,7 +97,7 @@ export interface FailoverOptions {
  */
 export async function requestWithFailover(
   perTry: PerTryRequest,
-  { repeatable }: FailoverOptions = { repeatable: true },
+  { repeatable, unreachableMessage = () => translate('网络连接失败，请检查网络后重试') }: FailoverOptions = { repeatable: true },
 ): Promise<HttpResponse> {
   const count = panelBaseUrls().length;
   let index = modulo(failover.panelIndex, count);
@@ -104,13 +109,18 @@ export async function requestWithFailover(
       failover.panelIndex = modulo(index, urls.length);
       return answer;
     } catch (error) {
+      // The base answered, with more than any answer holds: no other base is asked.
+      if (error instanceof AnswerTooLargeError) {
+        failover.panelIndex = modulo(index, urls.length);
+        throw new ApiError(translate('服务器返回的数据过大，已停止接收'));
+      }
       const length = panelBaseUrls().length;
       const triedAll = attempt >= Math.min(count, length) - 1;
       const mayMoveOn = repeatable || error instanceof RequestNotSentError;
       // A base that failed a call is passed over by the later calls too, until all have failed.
       if (triedAll || !mayMoveOn) {
         failover.panelIndex = modulo(triedAll ? index : index + 1, length);
-        throw new ApiError(translate('网络连接失败，请检查网络后重试'));
+        throw new ApiError(unreachableMessage());
       }
       index = modulo(index + 1, length);
       failover.panelIndex = index;
@@ -216,6 +226,7 @@ export class ApiClient {
           headers,
           ...(form && { form }),
           timeoutMs,
+          maxBodyBytes: PANEL_ANSWER_LIMIT_BYTES,
         });
       },
       { repeatable: method === 'GET' },

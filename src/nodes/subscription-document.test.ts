@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { decodeLenientBase64, nodeNameFromLink, parseSubscriptionDocument } from './subscription-document';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { configureBuildSettings, type BuildSettings } from '../config/build-settings';
+import { resetFailover, setBackupPanelUrl } from '../net/api-client';
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { RequestNotSentError } from '../platform/request-not-sent';
+import { decodeLenientBase64, fetchSubscriptionNodes, nodeNameFromLink, parseSubscriptionDocument } from './subscription-document';
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 const urlSafeUnpadded = (text: string) => b64(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
@@ -96,5 +101,67 @@ describe('parseSubscriptionDocument', () => {
 
   it('yields no nodes from a body that is neither links nor Base64', () => {
     expect(parseSubscriptionDocument('<html>Not found</html>')).toEqual([]);
+  });
+});
+
+describe('the address a subscription is asked at', () => {
+  let fake: FakePlatform;
+  let saved: BuildSettings;
+  beforeEach(() => {
+    fake = installPlatform(createFakePlatform()) as FakePlatform;
+    saved = configureBuildSettings({ builtInPanelUrl: 'http://panel.test' });
+    resetFailover();
+  });
+  afterEach(() => {
+    configureBuildSettings(saved);
+    resetFailover();
+  });
+
+  /** Answers a document at the hosts that are up; every other host is unreachable. */
+  const upAt = (...hosts: string[]) =>
+    (fake.http.handler = (req) => {
+      if (!hosts.includes(new URL(req.url).hostname)) throw new RequestNotSentError(new Error('unreachable'));
+      return { status: 200, headers: {}, body: new TextEncoder().encode('vless://id@a.test:443#A') };
+    });
+  const asked = () => fake.http.requests.map((r) => r.url);
+
+  // Columns: the panel's bases (built-in, then a backup), the link, the hosts that answer, the addresses asked.
+  it.each<[string, string[], string, string[], string[]]>([
+    ['regression: an http link off the panel goes over https', ['http://panel.test'], 'http://sub.example/s?token=t', ['sub.example'], ['https://sub.example/s?token=t']],
+    ['regression: and keeps the port it names', ['http://panel.test'], 'http://sub.example:8080/s?token=t', ['sub.example'], ['https://sub.example:8080/s?token=t']],
+    ['regression: a name for this machine is still a name', ['http://panel.test'], 'http://localhost:8080/s', ['localhost'], ['https://localhost:8080/s']],
+    ['an https link is asked as it is', ['http://panel.test'], 'https://sub.example/s?token=t', ['sub.example'], ['https://sub.example/s?token=t']],
+    ['an http link on a loopback address never leaves the device', ['http://panel.test'], 'http://127.0.0.1:9/s', ['127.0.0.1'], ['http://127.0.0.1:9/s']],
+    [
+      'regression: an http link on the panel host moves to the backup host over https',
+      ['http://panel.test', 'https://backup.test'],
+      'http://panel.test/s?token=t',
+      ['backup.test'],
+      ['https://panel.test/s?token=t', 'https://backup.test/s?token=t'],
+    ],
+    [
+      'regression: an http link on a loopback panel leaves it over https when the panel moves to the backup',
+      ['http://127.0.0.1:9', 'https://backup.test'],
+      'http://127.0.0.1:9/s',
+      ['backup.test'],
+      ['http://127.0.0.1:9/s', 'https://backup.test:9/s'],
+    ],
+  ])('%s', async (_case, [builtIn, backup], link, up, expected) => {
+    configureBuildSettings({ builtInPanelUrl: builtIn });
+    if (backup) setBackupPanelUrl(backup);
+    upAt(...up);
+    expect(await fetchSubscriptionNodes(link)).toHaveLength(1);
+    expect(asked()).toEqual(expected);
+  });
+
+  it.each([['ftp://sub.example/s'], ['javascript:alert(1)'], ['file:///etc/passwd']])('asks nothing for a link of another scheme: %s', async (link) => {
+    await expect(fetchSubscriptionNodes(link)).rejects.toThrow('服务器返回的数据格式有误');
+    expect(asked()).toEqual([]);
+  });
+
+  it('says the secure connection failed when an upgraded link gets no answer anywhere', async () => {
+    upAt();
+    await expect(fetchSubscriptionNodes('http://sub.example/s')).rejects.toThrow('无法通过加密连接获取节点列表，请稍后重试或联系客服');
+    await expect(fetchSubscriptionNodes('https://sub.example/s')).rejects.toThrow('网络连接失败，请检查网络后重试');
   });
 });

@@ -8,11 +8,14 @@ import type { Node } from '../model/node';
 import { panelBaseUrls, requestWithFailover } from '../net/api-client';
 import { ApiError } from '../net/api-error';
 import { malformedAnswer } from '../net/payload';
+import { isProtectedTransport } from '../net/protected-address';
 import { signedHeaders } from '../net/signature';
 import { platform } from '../platform';
 
 const SUBSCRIPTION_USER_AGENT = 'OsvaneGlide/1.0';
 const HTTP_UPGRADE_REQUIRED = 426;
+/** Several times a document of ten thousand share links. */
+export const SUBSCRIPTION_LIMIT_BYTES = 16 * 1_048_576;
 
 /** Sextet values of both Base64 alphabets (standard and URL-safe); -1 elsewhere. */
 const BASE64_VALUES = (() => {
@@ -138,26 +141,48 @@ function hostOf(address: string): string | null {
   }
 }
 
-/** The link on the host of `base`; scheme, port, path and query stay. */
-function withHostOf(link: string, base: string): string {
-  const moved = new URL(link);
-  moved.hostname = new URL(base).hostname;
-  return moved.toString();
+/** The address a try asks: the link on the host of `base` when it is on a panel host, and never in plain text. */
+function tryAddress(link: URL, base: string | null): URL {
+  const address = new URL(link);
+  // Only the host moves: scheme, port, path and query stay.
+  if (base !== null) address.hostname = new URL(base).hostname;
+  // The token in the link, and the node list that steers all of the user's traffic,
+  // must not cross the network readable: a plain link is asked over https, at the
+  // same host and port, and never over http.
+  if (!isProtectedTransport(address)) address.protocol = 'https:';
+  return address;
 }
 
 /** Downloads and reads the subscription document at the account's subscription link. */
 export async function fetchSubscriptionNodes(subscribeUrl: string): Promise<Node[]> {
   if (isDemoMode()) return [...demoNodes()];
-  const linkHost = hostOf(subscribeUrl);
-  if (linkHost === null) throw malformedAnswer();
-  const onPanelHost = panelBaseUrls().some((base) => hostOf(base) === linkHost);
-  const answer = await requestWithFailover(async (base, timeoutMs) =>
-    platform().http.request({
-      method: 'GET',
-      url: onPanelHost ? withHostOf(subscribeUrl, base) : subscribeUrl,
-      headers: { ...(await signedHeaders()), 'User-Agent': SUBSCRIPTION_USER_AGENT },
-      timeoutMs,
-    }),
+  let link: URL;
+  try {
+    link = new URL(subscribeUrl);
+  } catch {
+    throw malformedAnswer();
+  }
+  if (link.protocol !== 'https:' && link.protocol !== 'http:') throw malformedAnswer();
+  const onPanelHost = panelBaseUrls().some((base) => hostOf(base) === link.hostname);
+  let upgraded = false;
+  const answer = await requestWithFailover(
+    async (base, timeoutMs) => {
+      const address = tryAddress(link, onPanelHost ? base : null);
+      upgraded = address.protocol !== link.protocol;
+      return platform().http.request({
+        method: 'GET',
+        url: address.toString(),
+        headers: { ...(await signedHeaders()), 'User-Agent': SUBSCRIPTION_USER_AGENT },
+        timeoutMs,
+        maxBodyBytes: SUBSCRIPTION_LIMIT_BYTES,
+      });
+    },
+    {
+      repeatable: true,
+      // A plain link asked over https that got no answer says so: the user learns why
+      // the nodes did not come, and that the app did not fall back to plain text.
+      unreachableMessage: () => (upgraded ? translate('无法通过加密连接获取节点列表，请稍后重试或联系客服') : translate('网络连接失败，请检查网络后重试')),
+    },
   );
   // Read whole, not as an envelope: a 401 or 403 here does not end the login.
   if (answer.status === HTTP_UPGRADE_REQUIRED) {

@@ -32,6 +32,12 @@ export interface HttpRequest {
   form?: Record<string, string>;
   /** Limit on the whole request, in milliseconds. */
   timeoutMs: number;
+  /**
+   * The most bytes the answer's body may hold, counted as the app gets them (after
+   * the HTTP stack has inflated a compressed body). Past it the request fails with an
+   * `AnswerTooLargeError` (whole-answer.ts) and nothing of the body is kept.
+   */
+  maxBodyBytes: number;
 }
 
 export interface HttpResponse {
@@ -46,6 +52,14 @@ export interface HttpResponse {
  * time-outs; with a `RequestNotSentError` only when the request certainly never left.
  */
 export interface HttpClient {
+  /**
+   * Sends one request and reads its answer whole, within `maxBodyBytes`. Redirects
+   * follow the rule of `StreamHttpClient.send`: only a GET without a body, only to
+   * https on the request's own host, at most `MAX_REDIRECTS` (stream-redirect.ts) in a
+   * row; any other redirect is not followed and its 3xx answer comes back as it is. A
+   * form is never sent on to another host, nor from https to plain text. A browser's
+   * fetch hides where a redirect leads: there a redirected request fails instead.
+   */
   request(req: HttpRequest): Promise<HttpResponse>;
 }
 
@@ -95,7 +109,7 @@ export interface StreamHttpClient {
   /**
    * Sends one request. A redirect (301, 302, 303, 307, 308) is followed only for a GET
    * without a body, only to https on the request's own host, and at most
-   * `MAX_STREAM_REDIRECTS` (stream-redirect.ts) in a row; any other redirect is not
+   * `MAX_REDIRECTS` (stream-redirect.ts) in a row; any other redirect is not
    * followed and its 3xx answer comes back as it is (a browser, which follows before
    * the page can see, fails the request instead).
    */
@@ -163,7 +177,11 @@ export interface V2rayCore {
 /** The app's own host channel "osvane/sys". */
 export interface HostChannel {
   cacheDir(): Promise<string | null>;
-  /** "ok", "need_permission", or any other text for a failure. */
+  /**
+   * "ok", "need_permission", "foreign_signature" for a package the host refused to
+   * install because it is not signed with the running app's own certificate, or any
+   * other text for a failure.
+   */
   installApk(path: string): Promise<string>;
   canInstall(): Promise<boolean>;
   vpnActive(): Promise<boolean | null>;

@@ -20,6 +20,8 @@ export interface IpLocation {
 }
 
 export const TRACE_LIMIT_MS = 6000;
+/** A trace answer is a few short lines. */
+export const TRACE_ANSWER_LIMIT_BYTES = 64 * 1024;
 /**
  * The whole check, both endpoints together, whatever the requests do: a request that
  * hangs past its own limit (a frozen tunnel) must not leave the check open for minutes.
@@ -46,7 +48,7 @@ function lastValue(lines: readonly string[], key: string): string {
 
 async function askTrace(url: string): Promise<IpLocation | null> {
   try {
-    const answer = await platform().http.request({ method: 'GET', url, headers: {}, timeoutMs: TRACE_LIMIT_MS });
+    const answer = await platform().http.request({ method: 'GET', url, headers: {}, timeoutMs: TRACE_LIMIT_MS, maxBodyBytes: TRACE_ANSWER_LIMIT_BYTES });
     if (answer.status !== 200) return null;
     const lines = decodeBody(answer.body, answer.headers['content-type']).split('\n');
     const ip = lastValue(lines, 'ip=');

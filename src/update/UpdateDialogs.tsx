@@ -81,6 +81,46 @@ export function UpdateProgressDialog({ onCancel }: UpdateProgressDialogProps) {
   );
 }
 
+export interface UpdateRefusedDialogProps {
+  /** Why the package was refused. */
+  reason: string;
+  /** Where the app can be had instead: the panel's own site. */
+  site: string;
+  /** A forced update ends the app once this is read. */
+  forced: boolean;
+  onClose: () => void;
+}
+
+export function UpdateRefusedDialog({ reason, site, forced, onClose }: UpdateRefusedDialogProps) {
+  return (
+    <div className="update-dialog" style={{ background: cssColor(AppColors.card) }}>
+      <h2 className="update-title" style={{ color: cssColor(AppColors.text) }}>
+        {translate('无法安装此更新')}
+      </h2>
+      <p className="update-body" style={{ color: cssColor(AppColors.textMuted) }}>
+        {reason + '\n\n' + translate('请到官网 {0} 下载最新版本。', [site])}
+      </p>
+      <div className="update-actions">
+        <div className="update-primary">
+          <PrimaryButton label={forced ? translate('退出') : translate('确定')} height={44} onPressed={onClose} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Says on `navigator` why a package was refused and where the app can be had; answers
+ * once it is closed. A forced update's notice leaves only through its button.
+ */
+export function showUpdateRefusedDialog(navigator: Navigator, notice: Omit<UpdateRefusedDialogProps, 'onClose'>): Promise<unknown> {
+  const { handle, result } = navigator.showDialog(() => <UpdateRefusedDialog {...notice} onClose={() => handle.close()} />, {
+    dismissible: !notice.forced,
+    role: 'alertdialog',
+  });
+  return result;
+}
+
 /**
  * The progress dialog on `navigator`; neither a tap beside it nor back closes it, so
  * a download is only ever left through `onCancel`, when given.

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -197,17 +197,63 @@ describe('the download', () => {
     expect(fake.streamHttp.closes).toBe(1);
   });
 
-  it.each<[string, Partial<FakeReply>, Partial<ReturnType<typeof offer>>]>([
-    ['a body shorter than its announced length', { body: [pkg.subarray(0, 2000)] }, {}],
-    ['a body whose hash differs', { body: [pkg.map((b) => b ^ 1)] }, {}],
-    ['a status other than 200', { status: 404 }, {}],
-  ])('%s is deleted and never installed: the address opens outside', async (_name, changes, offerChanges) => {
-    fake.streamHttp.handler = () => reply(changes);
-    await act(() => downloadAndInstallUpdate(live(), offer(offerChanges)));
+  /** The notice of a refused package, once it shows; its button closes it. */
+  const refusal = async () => {
+    const notice = await vi.waitFor(() => screen.getByRole('alertdialog'));
+    return { text: notice.textContent ?? '', close: (label = '确定') => act(() => fireEvent.click(within(notice).getByRole('button', { name: label }))) };
+  };
+
+  it('a status other than 200 is a failure, not a refusal: the address opens outside', async () => {
+    fake.streamHttp.handler = () => reply({ status: 404 });
+    await act(() => downloadAndInstallUpdate(live(), offer()));
     expect(fake.host.calls.some((c) => c.startsWith('installApk'))).toBe(false);
     expect([...fake.files.data.keys()]).toEqual([]);
     expect(fake.urlOpener.opened).toEqual([PACKAGE]);
     expect(dialogs()).toHaveLength(0);
+  });
+
+  it.each<[string, () => void, Partial<ReturnType<typeof offer>>, string]>([
+    ['a body shorter than its announced length', () => (fake.streamHttp.handler = () => reply({ body: [pkg.subarray(0, 2000)] })), {}, '安装包校验失败，已删除'],
+    ['a body whose hash differs', () => (fake.streamHttp.handler = () => reply({ body: [pkg.map((b) => b ^ 1)] })), {}, '安装包校验失败，已删除'],
+    ['a package address on plain http', () => {}, { address: 'http://panel.test/app/osvane-glide.apk' }, '安装包地址不安全，未下载'],
+    ['a package address on another host', () => {}, { address: 'https://files.example.net/app.apk' }, '安装包地址不安全，未下载'],
+    ['a package address on a look-alike host', () => {}, { address: 'https://panel.test.example.net/app.apk' }, '安装包地址不安全，未下载'],
+    ['a package the host will not install: another certificate signed it', () => (fake.host.installAnswers = ['foreign_signature']), {}, '安装包签名与本应用不符，未安装'],
+  ])('regression: %s opens nothing outside, and says why and where the app is had', async (_name, arrange, offerChanges, reason) => {
+    arrange();
+    const run = downloadAndInstallUpdate(live(), offer(offerChanges));
+    const notice = await refusal();
+    expect(notice.text).toContain(reason);
+    expect(notice.text).toContain(`请到官网 ${PANEL} 下载最新版本。`);
+    notice.close();
+    await act(() => run);
+    expect(fake.urlOpener.opened).toEqual([]);
+    expect(fake.host.calls.filter((c) => c.startsWith('installApk'))).toHaveLength(reason === '安装包签名与本应用不符，未安装' ? 1 : 0);
+    // Nothing of a refused package is kept.
+    expect([...fake.files.data.keys()]).toEqual([]);
+    if (offerChanges.address) expect(fake.streamHttp.requests).toHaveLength(0);
+    expect(fake.info.exited).toBe(false);
+  });
+
+  it('regression: a forced update whose package is refused ends the app once the user has read why', async () => {
+    vi.useFakeTimers();
+    fake.streamHttp.handler = () => reply({ body: [pkg.map((b) => b ^ 1)] });
+    const run = downloadAndInstallUpdate(live(), offer({ forced: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    const notice = await refusal();
+    // Neither back nor a tap beside it gets past the notice, and time alone does not end the app.
+    act(() => {
+      nav.back();
+      tapBarrier();
+    });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(screen.getByRole('alertdialog')).toBeTruthy();
+    expect(fake.info.exited).toBe(false);
+    notice.close('退出');
+    await vi.advanceTimersByTimeAsync(EXIT_DELAY_MS);
+    await run;
+    expect(fake.info.exited).toBe(true);
+    expect(fake.urlOpener.opened).toEqual([]);
   });
 
   /** Chunks of `pkg` without end, one per turn of the event loop; counts what was taken. */
@@ -228,15 +274,18 @@ describe('the download', () => {
   it.each([
     ['a declared length above the cap is refused before a byte is written', String(MAX_PACKAGE_BYTES + 1), '安装包大小超出上限，未下载', 0],
     ['regression: a body that runs past its declared length is stopped there', String(pkg.length), '安装包校验失败，已删除', 4],
-  ])('%s', async (_name, length, message, taken) => {
+  ])('%s, and nothing is opened outside', async (_name, length, message, taken) => {
     const body = endless();
     fake.streamHttp.handler = () => reply({ headers: { 'content-length': [length] }, body });
-    await act(() => downloadAndInstallUpdate(live(), offer()));
+    const run = downloadAndInstallUpdate(live(), offer());
+    const notice = await refusal();
     expect(body.taken).toBe(taken);
     expect(fake.files.calls.filter((c) => c.startsWith('write')).length).toBe(taken === 0 ? 0 : 4);
     expect([...fake.files.data.keys()]).toEqual([]);
-    expect(document.querySelector('[role="status"]')?.textContent).toBe(message);
-    expect(fake.urlOpener.opened).toEqual([PACKAGE]);
+    expect(notice.text).toContain(message);
+    notice.close();
+    await act(() => run);
+    expect(fake.urlOpener.opened).toEqual([]);
   });
 
   it('a body of unknown size is taken without a size check', async () => {
@@ -245,20 +294,12 @@ describe('the download', () => {
     expect(fake.files.data.get(APK)).toEqual(pkg);
   });
 
-  it.each([
-    ['plain http', 'http://panel.test/app/osvane-glide.apk'],
-    ['another host', 'https://files.example.net/app.apk'],
-    ['a look-alike host', 'https://panel.test.example.net/app.apk'],
-  ])('a package address on %s is only opened outside, never downloaded', async (_name, address) => {
-    await act(() => downloadAndInstallUpdate(live(), offer({ address })));
-    expect(fake.streamHttp.requests).toHaveLength(0);
-    expect(fake.urlOpener.opened).toEqual([address]);
-  });
-
-  it('trusts https on the panel host, and http only on loopback', () => {
+  it('trusts https on the panel host, and http only on a loopback address', () => {
     expect(isTrustedPackageUrl('https://panel.test:8443/a.apk', PANEL)).toBe(true);
     expect(isTrustedPackageUrl('http://127.0.0.1:9/a.apk', 'http://127.0.0.1:9')).toBe(true);
     expect(isTrustedPackageUrl('http://panel.test/a.apk', PANEL)).toBe(false);
+    // A name is only as good as what resolves it.
+    expect(isTrustedPackageUrl('http://localhost:9/a.apk', 'http://localhost:9')).toBe(false);
   });
 
   it('no cache folder: the address opens outside and a forced update ends the app after 300 ms', async () => {

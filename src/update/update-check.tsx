@@ -15,6 +15,8 @@ import { isDownloadRunning, updateApkFile } from './update-package';
 export type { UpdateContext };
 
 export const DOCUMENT_LIMIT_MS = 8000;
+/** The document is a handful of members and the release notes. */
+export const DOCUMENT_ANSWER_LIMIT_BYTES = 256 * 1024;
 /** The foreground trigger checks again only this long after the last check started. */
 export const RESUME_GATE_MS = 600_000;
 
@@ -33,7 +35,13 @@ export function resetUpdateGates(): void {
 
 async function fetchUpdateManifest(): Promise<{ manifest: UpdateManifest; panelBase: string }> {
   const panelBase = currentPanelBase();
-  const response = await platform().http.request({ method: 'GET', url: panelBase + UPDATE_DOCUMENT_PATH, headers: {}, timeoutMs: DOCUMENT_LIMIT_MS });
+  const response = await platform().http.request({
+    method: 'GET',
+    url: panelBase + UPDATE_DOCUMENT_PATH,
+    headers: {},
+    timeoutMs: DOCUMENT_LIMIT_MS,
+    maxBodyBytes: DOCUMENT_ANSWER_LIMIT_BYTES,
+  });
   if (response.status !== 200) throw new Error(`The update document answered ${response.status}`);
   const json: unknown = JSON.parse(decodeBody(response.body, response.headers['content-type']));
   return { manifest: readUpdateManifest(json, panelBase), panelBase };

@@ -1,8 +1,10 @@
 // The download of an installer package into the cache folder and its hand-over to
-// the system installer. Whatever goes wrong, the user is left with the package's
-// address opened outside the app, never with a half-written or unchecked package
-// handed to the installer; only the user's own cancel of an optional update ends it
-// with nothing opened.
+// the system installer. A package the app refuses (an address it does not trust, a
+// size over the cap, a failed check, a signature not the app's own) is never handed
+// on, neither to the installer nor to a browser one tap from it: the user is told why
+// and where to get the app. When the download or the installer merely fails, the
+// package's address opens outside the app; only the user's own cancel of an optional
+// update ends it with nothing opened.
 import { translate } from '../i18n/translate';
 import { platform } from '../platform';
 import { openExternalUrl } from '../platform/open-url';
@@ -10,7 +12,8 @@ import { showToast } from '../ui/kit/toast';
 import { cancelledByUser, downloadPackage, PackageDownloadError, type DownloadFailure } from './package-download';
 import { navigatorOf, type UpdateContext } from './update-context';
 import { downloadProgress, downloadStatusText } from './update-progress';
-import { showUpdateProgressDialog } from './UpdateDialogs';
+import { showUpdateProgressDialog, showUpdateRefusedDialog } from './UpdateDialogs';
+import { isProtectedTransport } from '../net/protected-address';
 import { isDownloadRunning, setDownloadRunning, updateApkFile } from './update-package';
 
 export const CONNECT_LIMIT_MS = 15_000;
@@ -20,9 +23,8 @@ export const PERMISSION_POLL_MS = 2000;
 export const PERMISSION_ROUNDS = 90;
 export const EXIT_DELAY_MS = 300;
 const MIB = 1_048_576;
-
-
-const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/i;
+/** The host's answer for a package not signed with the running app's own certificate. */
+export const FOREIGN_SIGNATURE = 'foreign_signature';
 
 /**
  * The app installs a package only from its own panel, and only over a protected
@@ -39,8 +41,7 @@ export function isTrustedPackageUrl(address: string, panelBase: string): boolean
   } catch {
     return false;
   }
-  if (url.hostname.toLowerCase() !== panel.hostname.toLowerCase()) return false;
-  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+  return url.hostname.toLowerCase() === panel.hostname.toLowerCase() && isProtectedTransport(url);
 }
 
 export function exitApp(): Promise<void> {
@@ -63,6 +64,9 @@ async function openOutside(address: string, forced: boolean): Promise<void> {
 
 class DownloadError extends Error {}
 
+/** The host would not install the package: another certificate signed it. */
+class ForeignPackageError extends Error {}
+
 const twoDecimals = (bytes: number) => (bytes / MIB).toFixed(2);
 
 function showProgress(received: number, total: number): void {
@@ -71,21 +75,28 @@ function showProgress(received: number, total: number): void {
   downloadStatusText.value = translate('正在下载 {0} / {1} MB', [twoDecimals(received), twoDecimals(total)]);
 }
 
-/** What the user is told when a download fails; the address then opens outside the app. */
-function failureMessage(reason: DownloadFailure): string | null {
+/** Why the app refused the package it was offered, or null when the download merely failed. */
+function refusalReason(error: unknown): string | null {
+  if (error instanceof ForeignPackageError) return translate('安装包签名与本应用不符，未安装');
+  const reason: DownloadFailure | null = error instanceof PackageDownloadError ? error.reason : null;
   switch (reason) {
     case 'too-large':
       return translate('安装包大小超出上限，未下载');
     case 'wrong-size':
     case 'wrong-hash':
       return translate('安装包校验失败，已删除');
-    case 'stalled':
-      return translate('下载速度过慢，已停止');
-    case 'status':
-    case 'broken':
-    case 'cancelled':
+    default:
       return null;
   }
+}
+
+/**
+ * Says why the package was refused and that the app is had from the panel's own site,
+ * and opens nothing; a forced update then ends the app, once the user has read it.
+ */
+async function refuse(context: UpdateContext, offer: PackageOffer, reason: string): Promise<void> {
+  if (context.mounted) await showUpdateRefusedDialog(navigatorOf(context), { reason, site: offer.panelBase, forced: offer.forced });
+  if (offer.forced) await exitApp();
 }
 
 /** Waits `ms`, or fails at once when the user cancels meanwhile. */
@@ -118,6 +129,11 @@ async function install(path: string, signal: AbortSignal): Promise<void> {
     }
   }
   if (signal.aborted) throw cancelledByUser();
+  if (answer === FOREIGN_SIGNATURE) {
+    // Refused, so not kept either.
+    await platform().files.remove(path).catch(() => {});
+    throw new ForeignPackageError('the package is not signed with the app\'s own certificate');
+  }
   if (answer !== 'ok') throw new DownloadError(`installer answered ${answer}`);
 }
 
@@ -131,9 +147,10 @@ export interface PackageOffer {
 
 /**
  * Downloads the package with a progress dialog on the context's navigator and opens
- * the installer; on any failure says why where it can and opens the address outside
- * the app instead. A forced update ends the app whenever it cannot install; an
- * optional one can be cancelled from its dialog, which ends it with nothing opened.
+ * the installer. A refused package opens nothing: the user is told why; any other
+ * failure opens the address outside the app instead. A forced update ends the app
+ * whenever it cannot install; an optional one can be cancelled from its dialog,
+ * which ends it with nothing opened.
  */
 export async function downloadAndInstallUpdate(context: UpdateContext, offer: PackageOffer): Promise<void> {
   // Taken before the first wait: a second tap while the host looks up its cache
@@ -141,8 +158,12 @@ export async function downloadAndInstallUpdate(context: UpdateContext, offer: Pa
   if (isDownloadRunning()) return;
   setDownloadRunning(true);
   try {
+    if (!isTrustedPackageUrl(offer.address, offer.panelBase)) {
+      await refuse(context, offer, translate('安装包地址不安全，未下载'));
+      return;
+    }
     const path = await updateApkFile();
-    if (path === null || !isTrustedPackageUrl(offer.address, offer.panelBase)) {
+    if (path === null) {
       await openOutside(offer.address, offer.forced);
       return;
     }
@@ -177,8 +198,12 @@ async function downloadWithProgress(context: UpdateContext, offer: PackageOffer,
     closeProgress();
     const reason = error instanceof PackageDownloadError ? error.reason : null;
     if (reason === 'cancelled') return;
-    const message = reason === null ? null : failureMessage(reason);
-    if (message !== null) showToast(message);
+    const refusal = refusalReason(error);
+    if (refusal !== null) {
+      await refuse(context, offer, refusal);
+      return;
+    }
+    if (reason === 'stalled') showToast(translate('下载速度过慢，已停止'));
     await openOutside(offer.address, offer.forced);
   } finally {
     client.close();

@@ -8,11 +8,12 @@ import type { CoreStartOptions, HttpRequest, StreamHttpClient } from '../../src/
 import { createNodeHostChannel } from '../../src/platform/node/host-channel';
 import { nodeNetProbe } from '../../src/platform/node/net-probe';
 import { createNodeStreamHttp } from '../../src/platform/node/stream-http';
+import { createNodeHttp } from '../../src/platform/node/http';
 import { NodeV2rayCore, type NodeV2rayCoreOptions } from '../../src/platform/node/v2ray-core';
 import type { SocksProxy } from '../../src/platform/node/socks5';
-import { frame, unframe, type ToApp, type ToHost } from '../../src/platform/bridge/protocol';
+import { frame, unframe, type BridgedAnswer, type ToApp, type ToHost } from '../../src/platform/bridge/protocol';
+import { AnswerTooLargeError } from '../../src/platform/whole-answer';
 import { cidrContains, isIpv4Literal, parseCidr } from '../../src/vpn/routes';
-import { withTimeLimit } from '../../src/net/time-limit';
 
 export interface BridgeSessionOptions {
   core?: NodeV2rayCoreOptions;
@@ -80,26 +81,15 @@ export function serveBridgeSession(socket: WebSocket, options: BridgeSessionOpti
     while (socket.readyState === socket.OPEN && socket.bufferedAmount > SEND_BUFFER_LIMIT) await new Promise((r) => setTimeout(r, 2));
   };
 
-  async function request(req: HttpRequest): Promise<{ status: number; headers: Record<string, string>; body: string }> {
-    const client = streamHttp.createClient({ connectTimeoutMs: req.timeoutMs, idleTimeoutMs: req.timeoutMs });
+  const http = createNodeHttp(streamHttp);
+  async function request(req: HttpRequest): Promise<BridgedAnswer> {
     try {
-      const form = req.form ? new TextEncoder().encode(new URLSearchParams(req.form).toString()) : null;
-      const work = (async () => {
-        const res = await client.send({
-          method: req.method,
-          url: req.url,
-          headers: form ? { ...req.headers, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' } : req.headers,
-          body: form ? { contentLength: form.length, chunks: (async function* () { yield form; })() } : undefined,
-          headTimeoutMs: req.timeoutMs,
-        });
-        const parts: Buffer[] = [];
-        for await (const chunk of res.body) parts.push(Buffer.from(chunk));
-        const headers = Object.fromEntries(Object.entries(res.headers).map(([k, v]) => [k, v.join(', ')]));
-        return { status: res.status, headers, body: Buffer.concat(parts).toString('base64') };
-      })();
-      return await withTimeLimit(work, req.timeoutMs);
-    } finally {
-      client.close();
+      const answer = await http.request(req);
+      return { ...answer, body: Buffer.from(answer.body).toString('base64') };
+    } catch (error) {
+      // Said as an answer, since an error crosses as its message alone.
+      if (error instanceof AnswerTooLargeError) return { tooLarge: true };
+      throw error;
     }
   }
 

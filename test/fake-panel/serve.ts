@@ -43,6 +43,23 @@ panel.route(
   { raw: true, auth: false },
 );
 installCommerceControls(panel);
+// POST /control/login-redirect with `email`, `status` and `location`: a sign-in with
+// that e-mail is answered with that redirect instead.
+const loginRedirects = new Map<string, { status: number; location: string }>();
+const signIn = panel.routes.get('POST /passport/auth/login')!.handler;
+panel.route('POST', '/passport/auth/login', (req, p) => {
+  const redirect = loginRedirects.get(req.form.email ?? '');
+  return redirect ? { status: redirect.status, headers: { Location: redirect.location } } : signIn(req, p);
+});
+panel.route(
+  'POST',
+  '/control/login-redirect',
+  ({ form }) => {
+    loginRedirects.set(form.email ?? '', { status: Number(form.status), location: form.location ?? '' });
+    return ok(true);
+  },
+  { raw: true, auth: false },
+);
 installOrderControls(panel);
 installRewardsControlRoutes(panel);
 panel.route('GET', '/control/health', () => ok(true), { raw: true, auth: false });

@@ -5,7 +5,9 @@
 // setting) uses it; a phone or demo build never does.
 import type { CoreStatusEvent, HostChannel, HttpClient, NetProbe, Platform, StreamHttp, StreamHttpClient, StreamHttpOptions, V2rayCore } from '../ports';
 import { createWebPlatform } from '../web';
+import { AnswerTooLargeError } from '../whole-answer';
 import { BridgeConnection } from './connection';
+import type { BridgedAnswer } from './protocol';
 
 function bridgedCore(bridge: BridgeConnection): V2rayCore {
   return {
@@ -61,7 +63,8 @@ export function createBridgePlatform(url: string): Platform {
   };
   const http: HttpClient = {
     async request(req) {
-      const answer = await bridge.call<{ status: number; headers: Record<string, string>; body: string }>('http', 'request', req);
+      const answer = await bridge.call<BridgedAnswer>('http', 'request', req);
+      if ('tooLarge' in answer) throw new AnswerTooLargeError(req.maxBodyBytes);
       // Bodies cross as Base64 in JSON: panel answers are small.
       return { ...answer, body: Uint8Array.from(atob(answer.body), (c) => c.charCodeAt(0)) };
     },

@@ -14,6 +14,9 @@ export type ToHost =
   | { t: 'stream-abort'; id: number }
   | { t: 'client-close'; client: number };
 
+/** The host's answer to an HTTP request: the answer, its body in Base64, or that the body ran past its cap. */
+export type BridgedAnswer = { status: number; headers: Record<string, string>; body: string } | { tooLarge: true };
+
 export type ToApp =
   | { t: 'result'; id: number; value: unknown }
   | { t: 'error'; id: number; message: string }

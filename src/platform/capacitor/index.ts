@@ -7,7 +7,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { CredentialStore, Listener, Platform, PlatformInfo, UrlOpener } from '../ports';
 import { KvPreferences, type TextBacking } from '../kv-preferences';
-import { fetchHttp } from '../fetch-http';
+import { httpOverStream } from '../http-over-stream';
 import { routeFromLocation, webPlatformInfo } from '../web/platform-info';
 import { capacitorFiles } from './files';
 import { capacitorHostChannel } from './host-channel';
@@ -77,7 +77,10 @@ export function createCapacitorPlatform(): Platform {
   return {
     preferences: new KvPreferences(preferencesBacking),
     credentials: secureCredentials,
-    http: fetchHttp,
+    // On the app's own streamed plugin rather than Capacitor's HTTP, which follows
+    // redirects as its stack pleases and reads every body whole: the plugin's native
+    // side keeps the redirect rule and hands a body over in pieces, so the cap holds.
+    http: httpOverStream(capacitorStreamHttp),
     streamHttp: capacitorStreamHttp,
     netProbe: capacitorNetProbe,
     core: capacitorV2rayCore,

@@ -1,12 +1,12 @@
 import type { CredentialStore, Platform, PlatformInfo } from '../ports';
 import { KvPreferences, MemoryBacking } from '../kv-preferences';
-import { fetchHttp } from '../fetch-http';
 import { createFakePlatform } from '../fake';
 import { NodeV2rayCore, type NodeV2rayCoreOptions } from './v2ray-core';
 import { createNodeHostChannel } from './host-channel';
 import { nodeFiles } from './files';
 import { nodeNetProbe } from './net-probe';
 import { createNodeStreamHttp } from './stream-http';
+import { createNodeHttp } from './http';
 
 export interface NodePlatformOptions {
   locale?: string;
@@ -14,7 +14,7 @@ export interface NodePlatformOptions {
   launchQuery?: string;
   /** Where the core binary and its geo lists are, its ports and environment. */
   core?: NodeV2rayCoreOptions;
-  /** Extra certificate authorities (PEM) that connection-level HTTP trusts. */
+  /** Extra certificate authorities (PEM) that HTTP trusts. */
   extraCa?: string[];
 }
 
@@ -54,7 +54,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     ...stand,
     preferences: new KvPreferences(new MemoryBacking()),
     credentials: new MemoryCredentials(),
-    http: fetchHttp,
+    // Straight out, never into a running tunnel (unlike `streamHttp` below).
+    http: createNodeHttp(createNodeStreamHttp({ ca: options.extraCa })),
     core,
     host: createNodeHostChannel(core),
     files: nodeFiles,

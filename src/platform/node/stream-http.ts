@@ -6,7 +6,7 @@ import { Agent, request, type IncomingMessage } from 'node:http';
 import { connect as tcpConnect, isIP, type Socket } from 'node:net';
 import { connect as tlsConnect, rootCertificates } from 'node:tls';
 import type { StreamHttp, StreamHttpClient, StreamHttpOptions, StreamRequest, StreamResponse } from '../ports';
-import { MAX_STREAM_REDIRECTS, redirectTarget } from '../stream-redirect';
+import { MAX_REDIRECTS, redirectTarget } from '../stream-redirect';
 import { socksConnect, type SocksProxy } from './socks5';
 
 export interface NodeStreamHttpOptions {
@@ -90,7 +90,10 @@ class NodeStreamClient implements StreamHttpClient {
       s.setTimeout(this.options.idleTimeoutMs, () => s.destroy(new Error(`no data for ${this.options.idleTimeoutMs} ms`)));
       done(null, s);
     };
-    const timer = setTimeout(() => finish(new Error(`could not connect to ${host}:${port} within ${this.options.connectTimeoutMs} ms`)), this.options.connectTimeoutMs);
+    // Its code says that nothing of the request was written (see request-not-sent.ts).
+    const timedOut = () =>
+      Object.assign(new Error(`could not connect to ${host}:${port} within ${this.options.connectTimeoutMs} ms`), { code: 'CONNECT_TIMEOUT' });
+    const timer = setTimeout(() => finish(timedOut()), this.options.connectTimeoutMs);
     const secureOver = (raw: Socket) => {
       if (!secure) return finish(null, raw);
       const tls = tlsConnect({
@@ -129,7 +132,7 @@ class NodeStreamClient implements StreamHttpClient {
       const res = await this.exchange(req, url);
       const status = res.statusCode ?? 0;
       const next =
-        hops < MAX_STREAM_REDIRECTS ? redirectTarget({ method: req.method, hasBody: req.body !== undefined, url }, status, res.headers.location) : null;
+        hops < MAX_REDIRECTS ? redirectTarget({ method: req.method, hasBody: req.body !== undefined, url }, status, res.headers.location) : null;
       if (next === null) return { status, headers: groupHeaders(res.rawHeaders), body: chunks(res) };
       // The redirect's own body is never read: dropping it frees its connection at once.
       res.destroy();

@@ -1,6 +1,6 @@
 import type { Platform } from '../ports';
 import { KvPreferences } from '../kv-preferences';
-import { fetchHttp } from '../fetch-http';
+import { fetchHttp } from './fetch-http';
 import { unavailable } from '../unavailable';
 import { localStorageBacking, webCredentials } from './storage';
 import { fetchStreamHttp } from './stream-http';

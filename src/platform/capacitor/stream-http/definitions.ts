@@ -1,6 +1,14 @@
 /**
  * Connection-level HTTP on the native side. Bodies cross the bridge in Base64
- * pieces; a client keeps its connections alive until `closeClient`.
+ * pieces; a client keeps its connections alive until `closeClient`. The app's
+ * request-level HTTP (panel calls, the subscription, the update document) runs on it
+ * too, one client per request, and reads each body through `readBody` within a cap of
+ * its own.
+ *
+ * A call that fails rejects with the Java exception's simple name as its code
+ * (`UnknownHostException`, `ConnectException`, `SSLHandshakeException`,
+ * `SocketTimeoutException` with a message that names the phase …): the app moves a
+ * sign-in on to a backup address only when the code proves nothing was sent.
  */
 export interface StreamHttpPlugin {
   /**
@@ -39,7 +47,13 @@ export interface StreamHttpPlugin {
   writeBody(options: { requestId: string; data: string }): Promise<void>;
   /** Ends the body and waits for the response head; header names in lower case. */
   response(options: { requestId: string }): Promise<{ status: number; headers: Record<string, string[]> }>;
-  /** The next piece of the response body (Base64, at most `maxBytes`); `done` at its end. Fails on the idle time-out. */
+  /**
+   * The next piece of the response body (Base64, at most `maxBytes`); `done` at its end.
+   * Fails on the idle time-out. Read from the connection only as asked: a body the HTTP
+   * stack inflates (one it asked to come compressed) is inflated piece by piece as it
+   * is read, never whole first, so a small compressed answer cannot fill the memory
+   * before the app has counted it.
+   */
   readBody(options: { requestId: string; maxBytes: number }): Promise<{ data: string; done: boolean }>;
   /** Drops one request and its connection. */
   cancel(options: { requestId: string }): Promise<void>;

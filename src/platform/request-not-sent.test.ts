@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { neverSent } from './fetch-http';
+import { neverSent } from './request-not-sent';
 
 const nodeFailure = (cause: object) => Object.assign(new TypeError('fetch failed'), { cause });
 const nativeFailure = (code: string, message: string) => Object.assign(new Error(message), { code });
@@ -14,6 +14,10 @@ describe('whether a failed request certainly never left', () => {
     ['Node: one address reset', nodeFailure({ errors: [{ code: 'ECONNREFUSED' }, { code: 'ECONNRESET' }] }), false],
     ['Node: socket closed mid-request', nodeFailure({ code: 'UND_ERR_SOCKET' }), false],
     ['Node: reset', nodeFailure({ code: 'ECONNRESET' }), false],
+    ['a Node socket: refused', nativeFailure('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:9'), true],
+    ['a Node socket: TLS to a plain-text server', nativeFailure('ERR_SSL_WRONG_VERSION_NUMBER', 'wrong version number'), true],
+    ['the Node stream client: no connection within its limit', nativeFailure('CONNECT_TIMEOUT', 'could not connect'), true],
+    ['a Node socket: hung up after the request went', nativeFailure('ECONNRESET', 'socket hang up'), false],
     ['time-out of the whole request', new DOMException('signal timed out', 'TimeoutError'), false],
     ['a browser, which never says', new TypeError('Failed to fetch'), false],
     ['phone: unknown host', nativeFailure('UnknownHostException', 'Unable to resolve host'), true],
