@@ -240,7 +240,7 @@ test.describe('globe view on a touch screen', () => {
     const jp = markerTapPoint('CN', 'JP', 'JP', dragged);
     expect(jp.x - markerTapPoint('CN', 'JP', 'JP').x).toBeGreaterThan(50);
     await globeReady(page);
-    await finger.tap(jp);
+    await page.touchscreen.tap(jp.x, jp.y);
     await expect(page.getByTestId('globe-taps')).toHaveText('JP');
   });
 
@@ -270,7 +270,7 @@ test.describe('globe view on a touch screen', () => {
     const jp = markerTapPoint('CN', 'JP', 'JP', (c) => makeCamera(c.lon, c.lat, c.radius * 2));
     expect(Math.hypot(jp.x - markerTapPoint('CN', 'JP', 'JP').x, jp.y - markerTapPoint('CN', 'JP', 'JP').y)).toBeGreaterThan(40);
     await globeReady(page);
-    await finger.tap(jp);
+    await page.touchscreen.tap(jp.x, jp.y);
     await expect(page.getByTestId('globe-taps')).toHaveText('JP');
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { centreOf, PHONE, TouchScreen } from './touch';
+import { centreOf, PHONE, tapOn, TouchScreen } from './touch';
 
 // Bottom sheets under a phone's finger, on a small screen.
 test.use({ ...PHONE, viewport: { width: 360, height: 640 } });
@@ -14,8 +14,6 @@ async function sheetAtRest(page: Page): Promise<void> {
     .poll(() => page.locator('.nav-sheet-body').evaluate((body) => [body, body.querySelector('.sheet-frame')!].flatMap((e) => e.getAnimations()).filter((a) => a.playState === 'running').length))
     .toBe(0);
 }
-
-const point = (p: { x: number; y: number }) => [p.x, p.y] as const;
 
 const applyLanguage = (page: Page, lang: string) =>
   page.evaluate((l) => (globalThis as unknown as { e2eHooks: { applyLanguage(l: string): Promise<void> } }).e2eHooks.applyLanguage(l), lang);
@@ -35,7 +33,7 @@ const SHEETS: SheetCase[] = [
       // The language stays chosen for the next visit.
       await expect(page.locator('.home-connect')).toBeVisible();
       await applyLanguage(page, 'en');
-      await page.touchscreen.tap(...point(await centreOf(page.getByRole('button', { name: 'Contact support' }))));
+      await tapOn(page, page.getByRole('button', { name: 'Contact support' }));
     },
     from: {
       'the handle': (page) => frame(page).locator('.sheet-frame-grip'),
@@ -47,7 +45,7 @@ const SHEETS: SheetCase[] = [
     name: 'the region picker',
     open: async (page) => {
       await page.goto('/e2e/pages/home.html?rows=30');
-      await page.touchscreen.tap(...point(await centreOf(page.getByRole('button', { name: 'regions' }))));
+      await tapOn(page, page.getByRole('button', { name: 'regions' }));
     },
     from: {
       'the handle': (page) => frame(page).locator('.sheet-frame-grip'),
@@ -124,7 +122,7 @@ test.describe('a sheet with a list that scrolls', () => {
         await finger.drag({ x: box.x + box.width / 2, y: box.y + box.height - 10 }, { x: box.x + box.width / 2, y: box.y + 10 });
       }
       await expect(last).toBeInViewport();
-      await page.touchscreen.tap(...point(await centreOf(last)));
+      await tapOn(page, last);
       await expect(sheet(page)).toHaveCount(0);
     });
   }

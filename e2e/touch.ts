@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 
 /** A phone's screen, for `test.use`: touch input and a mobile viewport. */
 export const PHONE = { hasTouch: true, isMobile: true } as const;
@@ -86,12 +86,6 @@ export class TouchScreen {
     await this.end(REST_MS);
   }
 
-  /** A finger down and up in place. */
-  async tap(p: Point): Promise<void> {
-    await this.start([p]);
-    await this.end(40);
-  }
-
   private async send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]): Promise<void> {
     await this.cdp.send('Input.dispatchTouchEvent', {
       type,
@@ -101,9 +95,15 @@ export class TouchScreen {
   }
 }
 
-/** The middle of what `locator` stands for, or of its box shifted by `dy`. */
-export async function centreOf(box: { boundingBox(): Promise<{ x: number; y: number; width: number; height: number } | null> }, dy = 0): Promise<Point> {
-  const b = await box.boundingBox();
+/** The middle of what `target` stands for on the screen. */
+export async function centreOf(target: Locator): Promise<Point> {
+  const b = await target.boundingBox();
   if (b === null) throw new Error('not on the screen');
-  return { x: b.x + b.width / 2, y: b.y + b.height / 2 + dy };
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+/** A finger's tap in the middle of `target`. */
+export async function tapOn(page: Page, target: Locator): Promise<void> {
+  const { x, y } = await centreOf(target);
+  await page.touchscreen.tap(x, y);
 }
