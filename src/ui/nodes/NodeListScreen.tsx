@@ -163,6 +163,7 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
     });
   };
   const connectingBest = bestRun === 'all';
+  const bestOff = pinging || bestRun !== null;
 
   const onSelect = useCallback((node: Node) => void onNodeRowTapped(app, node), [app]);
   const onToggleFavourite = useCallback((node: Node) => void app.toggleFavorite(node).catch(() => {}), [app]);
@@ -219,11 +220,11 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
             <>
               <AppCard
                 padding="14px 16px"
-                onTap={pinging || bestRun !== null ? undefined : () => connectBest('all')}
+                onTap={bestOff ? undefined : () => connectBest('all')}
                 gradient={{ begin: Alignments.centerLeft, end: Alignments.centerRight, colors: [withAlpha(AppColors.blue, 0.14), withAlpha(AppColors.gradientEnd, 0.08)] }}
                 borderColor={withAlpha(AppColors.blue, 0.35)}
               >
-                <div className="smart-connect" aria-disabled={(pinging && !connectingBest) || undefined} aria-busy={connectingBest || undefined}>
+                <div className="smart-connect" aria-disabled={(bestOff && !connectingBest) || undefined} aria-busy={connectingBest || undefined}>
                   <span className="smart-connect-tile">
                     <AppIcon name="bolt" size={20} color={AppColors.onAccent} strokeWidth={2.2} />
                   </span>
@@ -278,7 +279,7 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
                             collapsed={collapsed.has(item.group.continent)}
                             isFirst={item.first}
                             onToggle={() => toggleGroup(item.group.continent)}
-                            onConnectBest={pinging || bestRun !== null ? null : () => connectBest('group', item.group.nodes)}
+                            onConnectBest={bestOff ? null : () => connectBest('group', item.group.nodes)}
                           />
                         ) : (
                           <NodeRow
