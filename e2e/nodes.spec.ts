@@ -103,8 +103,8 @@ test.describe('under a finger', () => {
   test.use({ ...PHONE, viewport: { width: 360, height: 640 } });
 
   for (const [lang, texts] of [
-    ['hans', { smart: '智能快连', connecting: '正在连接…', home: '首页' }],
-    ['en', { smart: 'Smart Connect', connecting: 'Connecting…', home: 'Home' }],
+    ['hans', { connecting: '正在连接…', home: '首页' }],
+    ['en', { connecting: 'Connecting…', home: 'Home' }],
   ] as const) {
     test(`regression: in ${lang} a tap on smart connect answers at once, the card saying it connects until the home tab shows (it showed nothing for 2 s)`, async ({ page }) => {
       await page.goto('/?route=/nodes');

@@ -117,11 +117,12 @@ export function useVerticalDrag(surface: DragSurface): (e: ReactPointerEvent<HTM
   useLayoutEffect(() => {
     latest.current = surface;
   });
-  const stopDrag = useRef<(() => void) | null>(null);
+  /** The drag under way: `stop` stops following it, `cancel` ends it as the browser's cancel does. */
+  const current = useRef<{ stop: () => void; cancel: () => void } | null>(null);
   const stopCoast = useRef<FrameStop | null>(null);
   useEffect(
     () => () => {
-      stopDrag.current?.();
+      current.current?.stop();
       stopCoast.current?.();
     },
     [],
@@ -132,7 +133,8 @@ export function useVerticalDrag(surface: DragSurface): (e: ReactPointerEvent<HTM
       if (!down.isPrimary || down.button !== 0) return;
       stopCoast.current?.();
       stopCoast.current = null;
-      stopDrag.current?.();
+      // A drag whose end never came (the window lost the pointer) ends before the next begins.
+      current.current?.cancel();
       const pointerId = down.pointerId;
       const startY = down.clientY;
       const scroller = scrollerAt(down.target instanceof Element ? down.target : null);
@@ -193,12 +195,18 @@ export function useVerticalDrag(surface: DragSurface): (e: ReactPointerEvent<HTM
         window.removeEventListener('pointermove', onMove, true);
         window.removeEventListener('pointerup', finish, true);
         window.removeEventListener('pointercancel', finish, true);
-        stopDrag.current = null;
+        current.current = null;
       };
       window.addEventListener('pointermove', onMove, true);
       window.addEventListener('pointerup', finish, true);
       window.addEventListener('pointercancel', finish, true);
-      stopDrag.current = stop;
+      current.current = {
+        stop,
+        cancel: () => {
+          stop();
+          if (dragging) latest.current.release(0);
+        },
+      };
     },
     [sight],
   );
