@@ -170,7 +170,7 @@ test.describe('globe view', () => {
     await page.mouse.move(230, 680, { steps: 8 });
     await page.waitForTimeout(150);
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    await globeReady(page);
     const dragged = (c: GlobeCamera) => makeCamera(c.lon - 80 * degreesPerPixel(c.radius), c.lat + 30 * degreesPerPixel(c.radius), c.radius);
     const jp = markerTapPoint('CN', 'JP', 'JP', dragged);
     const before = markerTapPoint('CN', 'JP', 'JP');
@@ -181,13 +181,14 @@ test.describe('globe view', () => {
     // Three notches up: the radius grows by exp(0.0016 × 300).
     await page.mouse.move(20, 880);
     await page.mouse.wheel(0, -300);
-    await page.waitForTimeout(300);
+    await globeReady(page);
     const zoomed = (c: GlobeCamera) => {
       const d = dragged(c);
       return makeCamera(d.lon, d.lat, d.radius * Math.exp(0.0016 * 300));
     };
     const jpZoomed = markerTapPoint('CN', 'JP', 'JP', zoomed);
     expect(Math.hypot(jpZoomed.x - jp.x, jpZoomed.y - jp.y)).toBeGreaterThan(40);
+    // Farther apart than a double tap.
     await page.waitForTimeout(400);
     await page.mouse.click(jpZoomed.x, jpZoomed.y);
     await expect(page.getByTestId('globe-taps')).toHaveText('JP JP');
@@ -196,7 +197,7 @@ test.describe('globe view', () => {
   test('a tap on a marker picks its region, a tap on a cluster its regions, a tap on the sea nothing', async ({ page }) => {
     await page.setViewportSize(VIEWPORT);
     await page.goto(url('home=CN&node=JP'));
-    await page.waitForTimeout(300);
+    await globeReady(page);
     const jp = markerTapPoint('CN', 'JP', 'JP');
     await page.mouse.click(jp.x, jp.y);
     await expect(page.getByTestId('globe-taps')).toHaveText('JP');
