@@ -11,6 +11,7 @@ import {
   type GlobeCamera,
 } from '../src/ui/globe/globe-math';
 import { countFrameRequests } from './helpers';
+import { PHONE, TouchScreen } from './touch';
 import { channelDistance, screenshotPixels, type Pixels } from './kit-pixels';
 
 const VIEWPORT = { width: 412, height: 915 };
@@ -94,13 +95,11 @@ test.describe('globe painter', () => {
   });
 });
 
-/** Touches through the browser's own input, as a phone's screen sends them. */
-async function touchScreen(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  return (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<[number, number]>) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+/** Once the globe is laid out and has painted a frame (since the last gesture): before that a gesture finds nothing to turn, a tap no marker. */
+async function globeReady(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.globe-view canvas').first().evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(1);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const url = (query: string) => `/e2e/pages/kit.html?view=globe&top=${INSETS.topInset}&bottom=${INSETS.bottomInset}&${query}`;
 
 /** Where a region's marker is tapped at the globe's first camera, or at that camera changed by `change`. */
@@ -161,17 +160,17 @@ test.describe('globe view', () => {
     expect((await requests()) - shownAt).toBeGreaterThan(5);
   });
 
-  test('a drag turns the globe with the finger, and a wheel zooms it', async ({ page }) => {
+  test('a mouse drag turns the globe with it, and a wheel zooms it', async ({ page }) => {
     await page.setViewportSize(VIEWPORT);
     await page.goto(url('home=CN&node=JP'));
-    await page.waitForTimeout(300);
+    await globeReady(page);
     // A slow drag 80 px to the right and 30 px down, held still before the release: no fling.
     await page.mouse.move(150, 650);
     await page.mouse.down();
     await page.mouse.move(230, 680, { steps: 8 });
     await page.waitForTimeout(150);
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    await globeReady(page);
     const dragged = (c: GlobeCamera) => makeCamera(c.lon - 80 * degreesPerPixel(c.radius), c.lat + 30 * degreesPerPixel(c.radius), c.radius);
     const jp = markerTapPoint('CN', 'JP', 'JP', dragged);
     const before = markerTapPoint('CN', 'JP', 'JP');
@@ -182,45 +181,23 @@ test.describe('globe view', () => {
     // Three notches up: the radius grows by exp(0.0016 × 300).
     await page.mouse.move(20, 880);
     await page.mouse.wheel(0, -300);
-    await page.waitForTimeout(300);
+    await globeReady(page);
     const zoomed = (c: GlobeCamera) => {
       const d = dragged(c);
       return makeCamera(d.lon, d.lat, d.radius * Math.exp(0.0016 * 300));
     };
     const jpZoomed = markerTapPoint('CN', 'JP', 'JP', zoomed);
     expect(Math.hypot(jpZoomed.x - jp.x, jpZoomed.y - jp.y)).toBeGreaterThan(40);
+    // Farther apart than a double tap.
     await page.waitForTimeout(400);
     await page.mouse.click(jpZoomed.x, jpZoomed.y);
     await expect(page.getByTestId('globe-taps')).toHaveText('JP JP');
   });
 
-  test('a quick flick keeps the globe turning after the release, then it rests', async ({ page }) => {
-    const requests = await countFrameRequests(page);
-    await page.goto(url('home=CN&node=JP'));
-    await page.waitForTimeout(1500);
-    const touch = await touchScreen(page);
-    await touch('touchStart', [[100, 650]]);
-    for (let x = 130; x < 310; x += 30) {
-      await pause(10);
-      await touch('touchMove', [[x, 650]]);
-    }
-    // The finger leaves while still moving: the last move and the release go together,
-    // as a release within 32 ms of the last move keeps the speed of the motion.
-    await Promise.all([touch('touchMove', [[310, 650]]), touch('touchEnd', [])]);
-    const released = await requests();
-    await page.waitForTimeout(400);
-    expect((await requests()) - released, 'frames while coasting').toBeGreaterThan(10);
-    // The coast fades out within about 3.3 s.
-    await page.waitForTimeout(3500);
-    const rested = await requests();
-    await page.waitForTimeout(500);
-    expect((await requests()) - rested).toBe(0);
-  });
-
   test('a tap on a marker picks its region, a tap on a cluster its regions, a tap on the sea nothing', async ({ page }) => {
     await page.setViewportSize(VIEWPORT);
     await page.goto(url('home=CN&node=JP'));
-    await page.waitForTimeout(300);
+    await globeReady(page);
     const jp = markerTapPoint('CN', 'JP', 'JP');
     await page.mouse.click(jp.x, jp.y);
     await expect(page.getByTestId('globe-taps')).toHaveText('JP');
@@ -252,24 +229,49 @@ test.describe('route map over clock-only frames', () => {
 });
 
 test.describe('globe view on a touch screen', () => {
-  test.use({ hasTouch: true, viewport: VIEWPORT });
+  test.use({ ...PHONE, viewport: VIEWPORT });
+
+  test('a slow drag of a finger turns the globe with it, and a tap picks the marker where it went', async ({ page }) => {
+    await page.goto(url('home=CN&node=JP'));
+    await globeReady(page);
+    const finger = await TouchScreen.of(page);
+    // 80 px to the right and 30 px down, resting before the lift: no fling.
+    await finger.drag({ x: 150, y: 650 }, { x: 230, y: 680 });
+    const dragged = (c: GlobeCamera) => makeCamera(c.lon - 80 * degreesPerPixel(c.radius), c.lat + 30 * degreesPerPixel(c.radius), c.radius);
+    const jp = markerTapPoint('CN', 'JP', 'JP', dragged);
+    expect(jp.x - markerTapPoint('CN', 'JP', 'JP').x).toBeGreaterThan(50);
+    await globeReady(page);
+    await page.touchscreen.tap(jp.x, jp.y);
+    await expect(page.getByTestId('globe-taps')).toHaveText('JP');
+  });
+
+  test('a quick flick keeps the globe turning after the release, then it rests', async ({ page }) => {
+    const requests = await countFrameRequests(page);
+    await page.goto(url('home=CN&node=JP'));
+    await globeReady(page);
+    const finger = await TouchScreen.of(page);
+    // The finger lifts while still moving, which keeps the speed of the motion.
+    await finger.drag({ x: 100, y: 650 }, { x: 310, y: 650 }, 'quick');
+    const released = await requests();
+    await page.waitForTimeout(400);
+    expect((await requests()) - released, 'frames while coasting').toBeGreaterThan(10);
+    // The coast fades out within about 3.3 s.
+    await page.waitForTimeout(3500);
+    const rested = await requests();
+    await page.waitForTimeout(500);
+    expect((await requests()) - rested).toBe(0);
+  });
 
   test('a pinch zooms about the fingers', async ({ page }) => {
-    await page.setViewportSize(VIEWPORT);
     await page.goto(url('home=CN&node=JP'));
-    await page.waitForTimeout(300);
-    const touch = await touchScreen(page);
+    await globeReady(page);
+    const finger = await TouchScreen.of(page);
     // Fingers 50 px apart spread to 100 px around the same middle: twice the radius.
-    await touch('touchStart', [[180, 700], [230, 700]]);
-    for (let d = 60; d <= 100; d += 10) {
-      await pause(16);
-      await touch('touchMove', [[205 - d / 2, 700], [205 + d / 2, 700]]);
-    }
-    await touch('touchEnd', []);
-    await page.waitForTimeout(300);
+    await finger.pinch({ x: 205, y: 700 }, 50, 100);
     const jp = markerTapPoint('CN', 'JP', 'JP', (c) => makeCamera(c.lon, c.lat, c.radius * 2));
     expect(Math.hypot(jp.x - markerTapPoint('CN', 'JP', 'JP').x, jp.y - markerTapPoint('CN', 'JP', 'JP').y)).toBeGreaterThan(40);
-    await page.mouse.click(jp.x, jp.y);
+    await globeReady(page);
+    await page.touchscreen.tap(jp.x, jp.y);
     await expect(page.getByTestId('globe-taps')).toHaveText('JP');
   });
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectShellOnTab, expectToast } from './helpers';
+import { centreOf, PHONE, TouchScreen, type Point } from './touch';
 
 test.use({ screenshot: 'only-on-failure' });
 
@@ -78,14 +79,22 @@ test('the plan card leads to the plans tab and the node card to the nodes tab', 
   await expectShellOnTab(page, '节点');
 });
 
-/** Drags the panel's handle by `dy`, kept inside the window, and lets go without a fling. */
+const panelOf = (page: Page) => page.getByTestId('home-panel');
+
+/** Once the panel has come to rest at a stop: the handle moves with its snap. */
+async function panelAtRest(page: Page): Promise<void> {
+  await expect.poll(() => panelOf(page).evaluate((e) => e.getAnimations().length)).toBe(0);
+}
+
+/** Where the panel's handle is, once it rests. */
+async function handleOf(page: Page): Promise<Point> {
+  await panelAtRest(page);
+  return centreOf(panelOf(page).locator('.home-drag-handle'));
+}
+
+/** Drags the panel's handle by `dy` with the mouse, kept inside the window, and lets go without a fling. */
 async function dragPanel(page: Page, dy: number, steps = 12) {
-  // Let the last snap finish first: the handle moves with it.
-  await page.waitForTimeout(400);
-  const handle = page.getByTestId('home-panel').locator('.home-drag-handle');
-  const box = (await handle.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 2;
+  const { x, y } = await handleOf(page);
   const to = Math.min(page.viewportSize()!.height - 2, Math.max(2, y + dy));
   await page.mouse.move(x, y);
   await page.mouse.down();
@@ -96,9 +105,9 @@ async function dragPanel(page: Page, dy: number, steps = 12) {
   await page.mouse.up();
 }
 
-test('the panel drags between its limits and snaps back to its stop', async ({ page }) => {
+test('the panel drags between its limits with the mouse and snaps back to its stop', async ({ page }) => {
   await openHome(page);
-  const panel = page.getByTestId('home-panel');
+  const panel = panelOf(page);
   await expect(panel).toHaveAttribute('data-size', '0.40');
   await dragPanel(page, -2000);
   await expect(panel).toHaveAttribute('data-size', '0.92');
@@ -113,6 +122,69 @@ test('the panel drags between its limits and snaps back to its stop', async ({ p
   const panelBox = (await panel.boundingBox())!;
   const tabBar = (await page.getByRole('tablist').boundingBox())!;
   expect(Math.round(panelBox.y + panelBox.height)).toBeLessThanOrEqual(Math.round(tabBar.y) + 1);
+});
+
+test.describe('the panel under a finger', () => {
+  test.use({ ...PHONE });
+
+  const CONNECT = { hans: '连接', hant: '連線', en: 'Connect' } as const;
+  const listTop = (page: Page) => panelOf(page).locator('.home-panel-list').evaluate((e) => e.scrollTop);
+
+  for (const { width, height, lang } of [
+    { width: 360, height: 640, lang: 'en' },
+    { width: 360, height: 640, lang: 'hans' },
+    { width: 412, height: 915, lang: 'hant' },
+  ] as const) {
+    test(`regression: at ${width} × ${height} in ${lang} a slow drag of the handle or the head moves the panel to its stops (the browser took it for the list's scrolling), and its list scrolls only at the top`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openHome(page);
+      await page.evaluate((l) => (globalThis as unknown as { e2eHooks: { applyLanguage(l: string): Promise<void> } }).e2eHooks.applyLanguage(l), lang);
+      const finger = await TouchScreen.of(page);
+      const panel = panelOf(page);
+      const tab = (await page.locator('.home-tab').boundingBox())!.height;
+
+      // Two thirds of the way up: the panel grows and the list stays at its top, then the panel snaps on up.
+      await finger.dragBy(await handleOf(page), -(2 / 3) * (0.92 - 0.4) * tab);
+      await expect(panel).toHaveAttribute('data-size', '0.92');
+      expect(await listTop(page)).toBe(0);
+      // At the top, a drag up in the list scrolls it, as far as it goes; back down, the list goes first.
+      await panelAtRest(page);
+      const room = await panel.locator('.home-panel-list').evaluate((e) => e.scrollHeight - e.clientHeight);
+      await finger.dragBy(await centreOf(panel), -100);
+      await expect(panel).toHaveAttribute('data-size', '0.92');
+      expect(await listTop(page)).toBeCloseTo(Math.min(100, room), 0);
+      const head = async () => {
+        await panelAtRest(page);
+        const box = (await panel.boundingBox())!;
+        return { x: box.x + box.width / 2, y: box.y + 10 };
+      };
+      await finger.dragBy(await head(), 0.6 * (0.92 - 0.4) * tab + Math.min(100, room));
+      await expect(panel).toHaveAttribute('data-size', '0.40');
+      expect(await listTop(page)).toBe(0);
+
+      // From the connect button: a drag, not a tap.
+      await panelAtRest(page);
+      await finger.dragBy(await centreOf(page.getByRole('button', { name: CONNECT[lang], exact: true })), 0.6 * (0.4 - 0.18) * tab + 20);
+      await expect(panel).toHaveAttribute('data-size', '0.18');
+      await expect(page.locator('.home-tab')).toHaveAttribute('data-state', 'DISCONNECTED');
+    });
+  }
+
+  test('a flick carries the panel to the next stop in its direction', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openHome(page);
+    const finger = await TouchScreen.of(page);
+    const panel = panelOf(page);
+    for (const [dy, size] of [
+      [60, '0.18'],
+      [-60, '0.40'],
+      [-60, '0.92'],
+      [60, '0.40'],
+    ] as const) {
+      await finger.dragBy(await handleOf(page), dy, 'quick');
+      await expect(panel, `a flick by ${dy}`).toHaveAttribute('data-size', size);
+    }
+  });
 });
 
 for (const size of [

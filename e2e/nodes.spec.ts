@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectShellOnTab, seedStorage } from './helpers';
+import { PHONE, tapOn } from './touch';
 
 const rows = (page: Page) => page.locator('[data-node]');
 
@@ -61,10 +62,23 @@ test('a folded continent stays folded across tabs', async ({ page }) => {
   await expect(rows(page)).toHaveCount(2);
 });
 
+/** Once the test of all nodes that the tab starts by itself has measured every node. */
+async function nodesMeasured(page: Page): Promise<void> {
+  // The test button is enabled before that test starts too: only the figures tell it has run.
+  await expect(page.locator('[data-node] .latency-chip')).toHaveCount(7, { timeout: 15_000 });
+  await expect(page.locator('.ping-all-button')).toBeEnabled();
+}
+
+/** Once a fastest-node connect has run its course: the tunnel's start takes a few seconds. */
+async function smartConnectDone(page: Page): Promise<void> {
+  await expect(page.locator('.smart-connect[aria-busy="true"]')).toHaveCount(0, { timeout: 15_000 });
+}
+
 test('smart connect picks a node, connects and lands on the home tab', async ({ page }) => {
   await page.goto('/?route=/nodes');
-  await expect(page.getByRole('button', { name: '测速' })).toBeEnabled({ timeout: 15_000 });
+  await nodesMeasured(page);
   await page.getByText('智能快连').click();
+  await smartConnectDone(page);
   await expectShellOnTab(page, '首页');
   // The session's details sheet opens over the home tab once the tunnel is up.
   await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
@@ -105,4 +119,26 @@ test('a tap anywhere on a node row selects it; its star and its chip toggle act 
   await expect(selected).toHaveText('香港 01');
   await expect(select).toHaveAttribute('aria-pressed', 'false');
   expect(await select.locator('button, [role="button"]').count()).toBe(0);
+});
+
+test.describe('under a finger', () => {
+  test.use({ ...PHONE, viewport: { width: 360, height: 640 } });
+
+  for (const [lang, texts] of [
+    ['hans', { connecting: '正在连接…', home: '首页' }],
+    ['en', { connecting: 'Connecting…', home: 'Home' }],
+  ] as const) {
+    test(`regression: in ${lang} a tap on smart connect answers at once, the card saying it connects until the home tab shows (it showed nothing for 2 s)`, async ({ page }) => {
+      await page.goto('/?route=/nodes');
+      await page.evaluate((l) => (globalThis as unknown as { e2eHooks: { applyLanguage(l: string): Promise<void> } }).e2eHooks.applyLanguage(l), lang);
+      await nodesMeasured(page);
+      const card = page.locator('.smart-connect');
+      await tapOn(page, card);
+      await expect(card).toHaveAttribute('aria-busy', 'true');
+      await expect(card).toContainText(texts.connecting);
+      await expect(card.getByRole('progressbar')).toBeVisible();
+      await smartConnectDone(page);
+      await expectShellOnTab(page, texts.home);
+    });
+  }
 });

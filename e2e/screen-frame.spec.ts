@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedStorage } from './helpers';
+import { PHONE, TouchScreen } from './touch';
 
 interface Hooks {
   applyLanguage(lang: string): Promise<void>;
@@ -91,5 +92,26 @@ test.describe('a message on screen', () => {
     await page.mouse.click((left + right) / 2, (top + bottom) / 2);
     await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
     await expect(toast).toBeVisible();
+  });
+});
+
+test.describe('a swipe across the screen', () => {
+  test.use({ ...PHONE, viewport: { width: 360, height: 640 } });
+
+  test('regression: a quick sideways swipe that nothing takes stays in the app (the browser took it for going back a page)', async ({ page }) => {
+    // A page to go back to.
+    await page.goto('/e2e/pages/kit.html?view=hairline');
+    await page.goto('/?route=/me');
+    await expect(page.getByRole('heading', { name: '我的', exact: true })).toBeVisible();
+    const finger = await TouchScreen.of(page);
+    for (const [from, to] of [
+      [40, 320],
+      [320, 40],
+    ]) {
+      await finger.drag({ x: from, y: 300 }, { x: to, y: 300 }, 'quick');
+      await page.waitForTimeout(800);
+      expect(page.url(), `after a swipe from ${from} to ${to}`).toContain('route=/me');
+    }
+    await expect(page.getByRole('heading', { name: '我的', exact: true })).toBeVisible();
   });
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AppColors } from '../src/ui/theme/colors';
 import { channelDistance, mix, rgbOf, screenshotPixels } from './kit-pixels';
+import { centreOf, PHONE, TouchScreen } from './touch';
 
 // The demo run takes about 13 s.
 test.setTimeout(60_000);
@@ -35,6 +36,32 @@ test('the start button starts one run, and the screen waits for it without it', 
   await expect(start).toHaveCount(0);
   await expect(caption(page)).toHaveText('正在测试延迟…');
   await expect(page.getByRole('button', { name: '再测一次', exact: true })).toHaveCount(0);
+});
+
+test.describe('the start button under a finger', () => {
+  test.use({ ...PHONE, viewport: { width: 360, height: 640 } });
+
+  test('it presses in while held and starts one run when the finger lifts; a drag away from it starts none', async ({ page }) => {
+    await page.goto('/?route=/speed');
+    const start = page.getByRole('button', { name: '开始测速' });
+    await expect(start).toBeVisible();
+    const finger = await TouchScreen.of(page);
+    const pressed = 'matrix(0.94, 0, 0, 0.94, 0, 0)';
+    // The page scrolls with the drag, which ends the press without a tap.
+    const at = await centreOf(start);
+    await finger.start([at]);
+    await expect(start).toHaveCSS('transform', pressed);
+    for (const dy of [10, 20, 40, 60]) await finger.move([{ x: at.x, y: at.y + dy }]);
+    await finger.end();
+    await expect(start).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+
+    // Still the start button: no run began (a run puts the readout in its place).
+    await finger.start([await centreOf(start)]);
+    await expect(start).toHaveCSS('transform', pressed);
+    await finger.end();
+    await expect(caption(page)).toHaveText('正在测试延迟…');
+    await expect(start).toHaveCount(0);
+  });
 });
 
 test.describe('the home speed-test panel', () => {

@@ -145,6 +145,37 @@ describe('the node list', () => {
   });
 });
 
+describe('"智能快连" while it connects', () => {
+  it('regression: the card says it is connecting from the tap on, and takes no second tap nor a bolt until it is done (it showed nothing for 2 s)', async () => {
+    for (const n of app.nodes) app.latencies.set(n.name, 100);
+    let finish!: () => void;
+    engine.connect = (name) => {
+      engine.calls.push(`connect ${name}`);
+      engine.setState('CONNECTING');
+      return new Promise((resolve) => {
+        finish = () => {
+          engine.setState('CONNECTED');
+          resolve(null);
+        };
+      });
+    };
+    await openList();
+    const card = () => document.querySelector<HTMLElement>('.smart-connect')!;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /智能快连/ })));
+    expect(card().getAttribute('aria-busy')).toBe('true');
+    expect(within(card()).getByText('正在连接…')).toBeTruthy();
+    expect(within(card()).getByRole('progressbar')).toBeTruthy();
+    // No tap area to tap again, and every continent's bolt is off meanwhile.
+    expect(screen.queryByRole('button', { name: /智能快连/ })).toBeNull();
+    for (const bolt of screen.getAllByRole('button', { name: /^连接.+最快的节点$/ })) expect((bolt as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => finish());
+    expect(engine.calls).toEqual(['connect Tokyo 01']);
+    expect(app.tabIndex.value).toBe(0);
+    expect(card().getAttribute('aria-busy')).toBeNull();
+    expect(screen.getByRole('button', { name: /智能快连/ })).toBeTruthy();
+  });
+});
+
 describe('locked nodes', () => {
   const view = (name: string, tier: number): PlanView => ({
     plan: { id: tier, name, content: '', prices: {}, tags: [], transferGb: 0, deviceLimit: null } as unknown as PlanView['plan'],

@@ -152,6 +152,23 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
     scrollToFn: scrollUnlessAlreadyThere,
   });
 
+  // A fastest-node connect runs for a few seconds (a test of all nodes first when none
+  // is measured, then the tunnel's start): the card says so at once and takes no second
+  // tap, nor does a continent's bolt meanwhile.
+  const [bestRun, setBestRun] = useState<'all' | 'group' | null>(null);
+  const bestRunning = useRef(false);
+  const connectBest = (run: 'all' | 'group', candidates?: readonly Node[]) => {
+    if (bestRunning.current) return;
+    bestRunning.current = true;
+    setBestRun(run);
+    void connectBestInGroup(app, page, candidates).finally(() => {
+      bestRunning.current = false;
+      if (page.mounted) setBestRun(null);
+    });
+  };
+  const connectingBest = bestRun === 'all';
+  const bestOff = pinging || bestRun !== null;
+
   const onSelect = useCallback((node: Node) => void onNodeRowTapped(app, node), [app]);
   const onToggleFavourite = useCallback((node: Node) => void app.toggleFavorite(node).catch(() => {}), [app]);
   const onLongPress = useCallback(
@@ -207,19 +224,25 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
             <>
               <AppCard
                 padding="14px 16px"
-                onTap={pinging ? undefined : () => void connectBestInGroup(app, page)}
+                onTap={bestOff ? undefined : () => connectBest('all')}
                 gradient={{ begin: Alignments.centerLeft, end: Alignments.centerRight, colors: [withAlpha(AppColors.blue, 0.14), withAlpha(AppColors.gradientEnd, 0.08)] }}
                 borderColor={withAlpha(AppColors.blue, 0.35)}
               >
-                <div className="smart-connect" aria-disabled={pinging || undefined}>
+                <div className="smart-connect" aria-disabled={(bestOff && !connectingBest) || undefined} aria-busy={connectingBest || undefined}>
                   <span className="smart-connect-tile">
                     <AppIcon name="bolt" size={20} color={AppColors.onAccent} strokeWidth={2.2} />
                   </span>
                   <span className="smart-connect-text">
                     <span className="smart-connect-title">{translate('智能快连')}</span>
-                    <span style={{ color: cssColor(AppColors.textMuted), fontSize: 12.5 }}>{translate('自动选当前最快、人最少的节点')}</span>
+                    <span style={{ color: cssColor(connectingBest ? AppColors.blueLight : AppColors.textMuted), fontSize: 12.5 }}>
+                      {connectingBest ? translate('正在连接…') : translate('自动选当前最快、人最少的节点')}
+                    </span>
                   </span>
-                  <AppIcon name="chevron" size={18} color={AppColors.textMuted} strokeWidth={2} />
+                  {connectingBest ? (
+                    <ProgressSpinner size={18} color={AppColors.blueLight} strokeWidth={2} />
+                  ) : (
+                    <AppIcon name="chevron" size={18} color={AppColors.textMuted} strokeWidth={2} />
+                  )}
                 </div>
               </AppCard>
 
@@ -260,7 +283,7 @@ export function NodeListScreen({ withBackground = false }: NodeListScreenProps) 
                             collapsed={collapsed.has(item.group.continent)}
                             isFirst={item.first}
                             onToggle={() => toggleGroup(item.group.continent)}
-                            onConnectBest={pinging ? null : () => void connectBestInGroup(app, page, item.group.nodes)}
+                            onConnectBest={bestOff ? null : () => connectBest('group', item.group.nodes)}
                           />
                         ) : (
                           <NodeRow

@@ -95,6 +95,8 @@ html, body {
   color: ${v('text')};
   font-family: Roboto, "Noto Sans", "Noto Sans CJK SC", system-ui, sans-serif;
   -webkit-tap-highlight-color: transparent;
+  /* A sideways swipe that nothing in the page takes must not go back a page. */
+  overscroll-behavior-x: none;
 }
 h1, h2, h3, h4, h5, h6, p { color: ${v('text')}; }
 
