@@ -14,6 +14,7 @@ import { startOutsideWorld, type OutsideWorld } from './desktop-host/outside';
 import { hostPorts } from './desktop-host/world-ports';
 import { writeGeoAssets } from './v2ray/geo-data';
 import { startNodeServer, type NodeServer } from './v2ray/node-server';
+import { getViaSocks } from './v2ray/socks-http';
 
 // Node 20 has no WebSocket of its own; the page's is the standard one, which ws follows.
 Object.assign(globalThis, { WebSocket });
@@ -29,8 +30,7 @@ beforeAll(async () => {
   const dist = mkdtempSync(join(tmpdir(), 'host-dist-'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   host = await startDesktopHost(dist, 0, {
-    // A free port for the core's inbound: another run on this machine may hold the configuration's own.
-    core: { assetDir: writeGeoAssets(mkdtempSync(join(tmpdir(), 'host-geo-'))), socksPort: 0 },
+    core: { assetDir: writeGeoAssets(mkdtempSync(join(tmpdir(), 'host-geo-'))) },
     onRoute: (target, tunnelled) => routed.push([target, tunnelled]),
   });
   if (!canMakeNamespaces()) return;
@@ -77,7 +77,9 @@ describe('the desktop host bridge', () => {
     expect(await traceIp(outside.trace)).toBe(outside.net.directAddress);
     expect(await engine.connect('Loopback node', node.link)).toBeNull();
     await expect.poll(() => engine.status.value.state, { timeout: 15_000 }).toBe('CONNECTED');
-    expect(host.cores.at(-1)!.isRunning()).toBe(true);
+    // The core of the page's session.
+    const core = host.cores.find((c) => c.isRunning())!;
+    expect(core).toBeDefined();
 
     routed.length = 0;
     // An address in the route list goes through the node, which sends from its own address.
@@ -88,13 +90,16 @@ describe('the desktop host bridge', () => {
       [outside.net.serverAddress, true],
       ['127.0.0.1', false],
     ]);
+    // That went through the core's inbound with the start's credentials; no one else gets in.
+    const inbound = core.socksProxy!;
+    await expect(getViaSocks({ ...inbound, auth: undefined }, outside.trace)).rejects.toThrow(/wants authentication/);
 
     // A request-level call crosses the same way, body and all.
     const answer = await bridged.http.request({ method: 'GET', url: outside.trace, headers: {}, timeoutMs: 5000 });
     expect(new TextDecoder().decode(answer.body)).toContain(`ip=${outside.net.exitAddress}`);
 
     // A core that dies reaches the page as the drop it is.
-    host.cores.at(-1)!.kill();
+    core.kill();
     await expect.poll(() => engine.status.value.state, { timeout: 10_000 }).toBe('DISCONNECTED');
     expect(await traceIp(outside.trace)).toBe(outside.net.directAddress);
   });
