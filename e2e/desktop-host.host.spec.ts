@@ -22,9 +22,9 @@ interface Outside {
   directAddress: string;
 }
 
-/** Megabits per second of curl's download through the page's own core, on the same path. */
-async function curlMbps(request: APIRequestContext, url: string): Promise<number> {
-  const mbps = await control<number | null>(request, 'POST', '/control/curl-download', { url });
+/** Megabits per second of curl's download of `bytes` from the speed-test server through the page's own core, on the same path. */
+async function curlMbps(request: APIRequestContext, bytes: number): Promise<number> {
+  const mbps = await control<number | null>(request, 'POST', '/control/curl-download', { bytes: String(bytes) });
   expect(mbps).not.toBeNull();
   return mbps!;
 }
@@ -65,7 +65,7 @@ test('register, connect, see the exit address and the traffic, test the speed th
   await page.getByRole('button', { name: '开始测速' }).click();
   await expect(page.locator('.speed-panel[data-phase="done"]')).toBeVisible({ timeout: 60_000 });
   const appMbps = Number(await speedValue(page, '下载').innerText());
-  const curl = await curlMbps(request, `${outside.speed}/__down?bytes=20000000`);
+  const curl = await curlMbps(request, 20_000_000);
   expect(Math.abs(appMbps - curl) / curl).toBeLessThan(0.1);
 
   // A core that dies mid-session shows as a drop. The summary of the session it ended

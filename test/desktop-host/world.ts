@@ -90,10 +90,10 @@ panel
     },
     control,
   )
-  // Megabits per second of curl's download of `url` through the page's running core,
-  // the same path the page's own traffic takes. Measured here, so the inbound's
-  // credentials never leave the host's process.
-  .route('POST', '/control/curl-download', async ({ form }) => ok(await curlMbps(form.url ?? '')), control)
+  // Megabits per second of curl's download of `bytes` from the outside speed-test
+  // server through the page's running core, the same path the page's own traffic
+  // takes. Measured here, so the inbound's credentials never leave the host's process.
+  .route('POST', '/control/curl-download', async ({ form }) => ok(await curlMbps(Number(form.bytes))), control)
   // The core dies under the page, as a crashed tunnel would.
   .route('POST', '/control/kill-core', () => ok(host.cores.at(-1)?.kill() ?? 0), control)
   // The node stops answering and comes back, as a node that hangs would.
@@ -105,9 +105,10 @@ panel
   .route('GET', '/control/outside', () => ok({ ...outside, net: undefined, exitAddress: outside.net.exitAddress, directAddress: outside.net.directAddress }), control);
 await panel.start(ports.panel);
 
-async function curlMbps(url: string): Promise<number | null> {
+async function curlMbps(bytes: number): Promise<number | null> {
   const inbound = host.cores.find((c) => c.isRunning())?.socksProxy;
-  if (!inbound?.auth) return null;
+  if (!inbound?.auth || !Number.isSafeInteger(bytes) || bytes <= 0) return null;
+  const url = `${outside.speed}/__down?bytes=${bytes}`;
   const { user, pass } = inbound.auth;
   const child = spawn('curl', ['-s', '-o', '/dev/null', '-w', '%{speed_download}', '--max-time', '30', '--config', '-', url]);
   // The proxy goes in curl's configuration on its standard input, not on a command line anyone can read.
