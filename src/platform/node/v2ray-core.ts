@@ -75,16 +75,17 @@ const sameAccount = (account: JsonMap, auth: InboundAuth) =>
 function refuseOpenInbounds(config: JsonMap, auth: InboundAuth): void {
   for (const inbound of objects(config.get('inbounds'))) {
     const settings = inbound.get('settings');
-    const accounts = isJsonMap(settings) && Array.isArray(settings.get('accounts')) ? (settings.get('accounts') as JsonValue[]) : [];
+    const accounts = isJsonMap(settings) && settings.get('auth') === 'password' ? settings.get('accounts') : undefined;
     const closed =
       inbound.get('protocol') === 'socks' &&
       inbound.get('listen') === '127.0.0.1' &&
-      isJsonMap(settings) &&
-      settings.get('auth') === 'password' &&
+      Array.isArray(accounts) &&
       accounts.length === 1 &&
       isJsonMap(accounts[0]) &&
       sameAccount(accounts[0], auth);
-    if (!closed) throw new CoreRefusedError(`the inbound "${String(inbound.get('tag'))}" would let in a client without the tunnel's credentials`);
+    if (!closed) {
+      throw new CoreRefusedError(`the inbound "${String(inbound.get('tag'))}" would let in a client without the tunnel's credentials`);
+    }
   }
 }
 
