@@ -51,7 +51,10 @@ export default defineConfig({
   },
   projects: [
     ...(HOST_RUN
-      ? [{ name: 'host', testMatch: '**/*.host.spec.ts', timeout: 120_000, use: { baseURL: `http://127.0.0.1:${hostPorts.host}` } }]
+      ? [
+          // One world (its panel, node and cores) serves every file of the project: they take turns.
+          { name: 'host', testMatch: '**/*.host.spec.ts', timeout: 120_000, workers: 1, use: { baseURL: `http://127.0.0.1:${hostPorts.host}` } },
+        ]
       : []),
     {
       name: 'demo',

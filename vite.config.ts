@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
+import { runnerImport, type Plugin } from 'vite';
+import type * as PagePolicy from './scripts/page-policy';
 import react from '@vitejs/plugin-react';
 import { mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -47,10 +48,42 @@ function sourceMapsAside(): Plugin {
   };
 }
 
+/**
+ * Writes the build's connections into the page's policy (scripts/page-policy.ts). That
+ * code reads the build settings of the app's own source, so it runs through Vite's
+ * module runner rather than as part of this file.
+ */
+function pagePolicy(): Plugin {
+  let env: Record<string, string | boolean | undefined> = {};
+  let root = '.';
+  let policy: Promise<typeof PagePolicy> | null = null;
+  return {
+    name: 'page-policy',
+    configResolved(config) {
+      env = config.env;
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html, ctx) {
+        // The browser tests' own pages are no part of the app and carry no policy.
+        if (ctx.path !== '/index.html') return html;
+        policy ??= runnerImport<typeof PagePolicy>(resolve(root, 'scripts/page-policy.ts')).then((r) => r.module);
+        return (await policy).writePagePolicy(html, env, ctx.server !== undefined);
+      },
+    },
+  };
+}
+
+// A policy in the page itself cannot keep other pages from framing it: the preview
+// server says so in a header (as the desktop test host does). On the phone the app is
+// the WebView's own top-level page, which no other app can load.
+const NO_FRAMING = { 'Content-Security-Policy': "frame-ancestors 'none'" };
+
 export default defineConfig({
-  plugins: [react(), sourceMapsAside(), thirdPartyLicenses()],
+  plugins: [react(), sourceMapsAside(), thirdPartyLicenses(), pagePolicy()],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: false },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: false, headers: NO_FRAMING },
   build: {
     outDir: 'dist',
     // Made, but without a pointer in the code: the maps are moved aside once written.

@@ -7,12 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeV2rayCore } from '../src/platform/node/v2ray-core';
 import { socksConnect, type SocksProxy } from '../src/platform/node/socks5';
-import { IN_PROXY_PORT, shareLinkToConfig } from '../src/vpn/link-config';
+import { IN_PROXY_PORT, freshInboundAuth, shareLinkToConfig } from '../src/vpn/link-config';
 import { parseShareLink } from '../src/vpn/share-link';
 import { applyRouteMode, tunnelBlocking } from '../src/vpn/tunnel-config';
 import { writeGeoAssets } from '../test/v2ray/geo-data';
 import { startHttpServer } from '../test/v2ray/http-server';
 import { startNodeServer } from '../test/v2ray/node-server';
+import { coreStart } from '../test/v2ray/core-start';
 
 const SIZE = 200 * 1024 * 1024;
 const ROUNDS = 2;
@@ -39,9 +40,10 @@ async function main() {
   const assetDir = writeGeoAssets(mkdtempSync(join(tmpdir(), 'bench-geo-')));
   const http = await startHttpServer();
   const node = await startNodeServer('vmess-tcp', http.port);
-  const appConfig = shareLinkToConfig(node.link);
+  const auth = freshInboundAuth();
+  const appConfig = shareLinkToConfig(node.link, auth);
   const minimal = JSON.stringify({
-    inbounds: [{ tag: 'in_proxy', protocol: 'socks', listen: '127.0.0.1', port: IN_PROXY_PORT, settings: { auth: 'noauth' } }],
+    inbounds: [{ tag: 'in_proxy', protocol: 'socks', listen: '127.0.0.1', port: IN_PROXY_PORT, settings: { auth: 'password', accounts: [auth] } }],
     outbounds: [parseShareLink(node.link).outbound],
   });
   const smartBlocking = (() => {
@@ -57,13 +59,13 @@ async function main() {
     ['app, global mode', applyRouteMode(appConfig, 'global')],
   ];
   const best = new Map<string, number>();
-  const core = new NodeV2rayCore({ assetDir, socksPort: 0 });
+  const core = new NodeV2rayCore({ assetDir });
   await core.init(() => {});
   try {
     // Rounds interleave the variants so that a slow moment of the machine hits all alike.
     for (let round = 0; round < ROUNDS; round++) {
       for (const [name, config] of variants) {
-        await core.start({ remark: name, config, blockedApps: null, routes: [], ipv6Routes: [], proxyOnly: false, disconnectCaption: '' });
+        await core.start(coreStart(config, auth, name));
         const seconds = await download(core.socksProxy!);
         await core.stop();
         best.set(name, Math.min(best.get(name) ?? Infinity, seconds));

@@ -1,5 +1,3 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { seedStorage } from './helpers';
 import { hostPorts } from '../test/desktop-host/world-ports';
@@ -10,7 +8,6 @@ test.describe.configure({ mode: 'serial' });
 
 const ports = hostPorts();
 const PANEL = `http://127.0.0.1:${ports.panel}`;
-const run = promisify(execFile);
 
 async function control<T>(request: APIRequestContext, method: 'GET' | 'POST', path: string, form?: Record<string, string>): Promise<T> {
   const answer = method === 'GET' ? await request.get(PANEL + path) : await request.post(PANEL + path, { form: form ?? {} });
@@ -25,11 +22,11 @@ interface Outside {
   directAddress: string;
 }
 
-/** Megabits per second of curl's download through the page's own SOCKS inbound, on the same path. */
-async function curlMbps(request: APIRequestContext, url: string): Promise<number> {
-  const socks = await control<{ host: string; port: number }>(request, 'GET', '/control/socks');
-  const { stdout } = await run('curl', ['-s', '-o', '/dev/null', '-w', '%{speed_download}', '--max-time', '30', '--socks5', `${socks.host}:${socks.port}`, url]);
-  return (Number(stdout) * 8) / 1e6;
+/** Megabits per second of curl's download of `bytes` from the speed-test server through the page's own core, on the same path. */
+async function curlMbps(request: APIRequestContext, bytes: number): Promise<number> {
+  const mbps = await control<number | null>(request, 'POST', '/control/curl-download', { bytes: String(bytes) });
+  expect(mbps).not.toBeNull();
+  return mbps!;
 }
 
 async function register(page: Page, request: APIRequestContext, email: string): Promise<void> {
@@ -68,7 +65,7 @@ test('register, connect, see the exit address and the traffic, test the speed th
   await page.getByRole('button', { name: '开始测速' }).click();
   await expect(page.locator('.speed-panel[data-phase="done"]')).toBeVisible({ timeout: 60_000 });
   const appMbps = Number(await speedValue(page, '下载').innerText());
-  const curl = await curlMbps(request, `${outside.speed}/__down?bytes=20000000`);
+  const curl = await curlMbps(request, 20_000_000);
   expect(Math.abs(appMbps - curl) / curl).toBeLessThan(0.1);
 
   // A core that dies mid-session shows as a drop. The summary of the session it ended

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request } from 'node:http';
 import { WebSocket } from 'ws';
 import { installPlatform, type Platform } from '../src/platform';
 import { createBridgePlatform } from '../src/platform/bridge';
@@ -14,9 +15,7 @@ import { startOutsideWorld, type OutsideWorld } from './desktop-host/outside';
 import { hostPorts } from './desktop-host/world-ports';
 import { writeGeoAssets } from './v2ray/geo-data';
 import { startNodeServer, type NodeServer } from './v2ray/node-server';
-
-// Node 20 has no WebSocket of its own; the page's is the standard one, which ws follows.
-Object.assign(globalThis, { WebSocket });
+import { getViaSocks } from './v2ray/socks-http';
 
 let host: DesktopHost;
 let node: NodeServer;
@@ -29,8 +28,7 @@ beforeAll(async () => {
   const dist = mkdtempSync(join(tmpdir(), 'host-dist-'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   host = await startDesktopHost(dist, 0, {
-    // A free port for the core's inbound: another run on this machine may hold the configuration's own.
-    core: { assetDir: writeGeoAssets(mkdtempSync(join(tmpdir(), 'host-geo-'))), socksPort: 0 },
+    core: { assetDir: writeGeoAssets(mkdtempSync(join(tmpdir(), 'host-geo-'))) },
     onRoute: (target, tunnelled) => routed.push([target, tunnelled]),
   });
   if (!canMakeNamespaces()) return;
@@ -40,6 +38,16 @@ beforeAll(async () => {
   node = await startNodeServer('vmess-tcp', { sendThrough: outside.net.exitAddress });
   direct = new TraceServer();
   await direct.start('127.0.0.1');
+  // Node 20 has no WebSocket of its own; the page's is the standard one, which ws
+  // follows. A browser names the page a socket is opened from: here, the host's own.
+  const origin = host.url;
+  Object.assign(globalThis, {
+    WebSocket: class extends WebSocket {
+      constructor(url: string) {
+        super(url, { origin });
+      }
+    },
+  });
   bridged = installPlatform(createBridgePlatform(host.bridgeUrl));
 });
 
@@ -63,10 +71,55 @@ async function traceIp(url: string): Promise<string | undefined> {
   }
 }
 
+/** Whether the bridge takes a socket opened with this Origin header (none: a socket that names no page). */
+function bridgeOpens(origin: string | undefined): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(host.bridgeUrl, origin === undefined ? {} : { origin });
+    socket.once('open', () => {
+      socket.close();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/** The status of a GET of the page with this Origin header. */
+function pageStatus(origin: string | undefined): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(host.url + '/', { headers: origin === undefined ? {} : { origin } }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.once('error', reject);
+    req.end();
+  });
+}
+
 describe('the desktop host bridge', () => {
   it('serves the build and refuses paths outside it', async () => {
     expect(await (await fetch(host.url + '/deep/route')).text()).toContain('<title>app</title>');
     expect((await fetch(host.url + '/..%2f..%2fetc%2fpasswd')).status).toBe(403);
+  });
+
+  // Each origin as a function of the host's own address.
+  it.each<[string, (own: URL) => string | undefined, number]>([
+    ['a website open in the same browser', () => 'http://attacker.example', 403],
+    ['a website whose name leads to this machine', (own) => `http://rebound.example:${own.port}`, 403],
+    ['another local page', (own) => `http://127.0.0.1:${Number(own.port) + 1}`, 403],
+    ['the same address over https', (own) => `https://${own.host}`, 403],
+    ['a page without an origin of its own', () => 'null', 403],
+    // A navigation or a tool: it may fetch the page, but the bridge is the page's alone.
+    ['no page at all', () => undefined, 200],
+  ])('regression: refuses the bridge to a request from %s', async (_from, originOf, status) => {
+    const origin = originOf(new URL(host.url));
+    expect(await bridgeOpens(origin)).toBe(false);
+    expect(await pageStatus(origin)).toBe(status);
+  });
+
+  it('answers its own page, which no other page may frame', async () => {
+    expect(await bridgeOpens(host.url)).toBe(true);
+    expect(await pageStatus(host.url)).toBe(200);
+    expect((await fetch(host.url + '/')).headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
   });
 
   it.skipIf(!canMakeNamespaces())('runs the real core for the page, and its HTTP follows the tunnel route list (needs root for its network namespace)', async () => {
@@ -77,7 +130,9 @@ describe('the desktop host bridge', () => {
     expect(await traceIp(outside.trace)).toBe(outside.net.directAddress);
     expect(await engine.connect('Loopback node', node.link)).toBeNull();
     await expect.poll(() => engine.status.value.state, { timeout: 15_000 }).toBe('CONNECTED');
-    expect(host.cores.at(-1)!.isRunning()).toBe(true);
+    // The core of the page's session (other tests open sessions of their own).
+    const core = host.cores.find((c) => c.isRunning())!;
+    expect(core).toBeDefined();
 
     routed.length = 0;
     // An address in the route list goes through the node, which sends from its own address.
@@ -88,13 +143,16 @@ describe('the desktop host bridge', () => {
       [outside.net.serverAddress, true],
       ['127.0.0.1', false],
     ]);
+    // That went through the core's inbound with the start's credentials; no one else gets in.
+    const inbound = core.socksProxy!;
+    await expect(getViaSocks({ ...inbound, auth: undefined }, outside.trace)).rejects.toThrow(/wants authentication/);
 
     // A request-level call crosses the same way, body and all.
     const answer = await bridged.http.request({ method: 'GET', url: outside.trace, headers: {}, timeoutMs: 5000, maxBodyBytes: 65_536 });
     expect(new TextDecoder().decode(answer.body)).toContain(`ip=${outside.net.exitAddress}`);
 
     // A core that dies reaches the page as the drop it is.
-    host.cores.at(-1)!.kill();
+    core.kill();
     await expect.poll(() => engine.status.value.state, { timeout: 10_000 }).toBe('DISCONNECTED');
     expect(await traceIp(outside.trace)).toBe(outside.net.directAddress);
   });

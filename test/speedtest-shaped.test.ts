@@ -10,11 +10,12 @@ import { configureBuildSettings, type BuildSettings } from '../src/config/build-
 import { NodeV2rayCore } from '../src/platform/node/v2ray-core';
 import { createNodeStreamHttp } from '../src/platform/node/stream-http';
 import { SpeedTestEngine } from '../src/speedtest/speed-test-engine';
-import { shareLinkToConfig } from '../src/vpn/link-config';
+import { freshInboundAuth, shareLinkToConfig } from '../src/vpn/link-config';
 import { applyRouteMode } from '../src/vpn/tunnel-config';
 import { shapedLinkUnavailable, startShapedLink, type ShapedLink } from './speed-server/shaped-link';
 import { writeGeoAssets } from './v2ray/geo-data';
 import { startNodeServer, type NodeServer } from './v2ray/node-server';
+import { coreStart } from './v2ray/core-start';
 
 const RATE_MBIT = 20;
 const missing = shapedLinkUnavailable();
@@ -82,12 +83,12 @@ describe.skipIf(missing !== null)(`a link shaped to ${RATE_MBIT} Mbit/s`, () => 
   it('through a node of the real core, the download comes within 10 % of curl through the same inbound', async () => {
     const assets = writeGeoAssets(mkdtempSync(join(dir, 'geo-')));
     let node: NodeServer | null = null;
-    const core = new NodeV2rayCore({ assetDir: assets, socksPort: 0 });
+    const core = new NodeV2rayCore({ assetDir: assets });
     try {
       node = await startNodeServer('vmess-tcp', link.port, link.serverAddress);
       await core.init(() => {});
-      const config = applyRouteMode(shareLinkToConfig(node.link), 'global');
-      await core.start({ remark: 'speed', config, blockedApps: null, routes: [], ipv6Routes: [], proxyOnly: false, disconnectCaption: '' });
+      const auth = freshInboundAuth();
+      await core.start(coreStart(applyRouteMode(shareLinkToConfig(node.link, auth), 'global'), auth, 'speed'));
       const proxy = core.socksProxy!;
       // The name resolves nowhere: only the node, which sends everything on to the server, can answer it.
       const base = 'http://speed.tunnel.test';
@@ -95,7 +96,7 @@ describe.skipIf(missing !== null)(`a link shaped to ${RATE_MBIT} Mbit/s`, () => 
       const engine = new SpeedTestEngine({ downloadSeconds: 4, uploadSeconds: 1, http: () => http, baseUrl: () => base, log: () => {} });
       await engine.runTest();
       expect(engine.value.phase).toBe('done');
-      const curl = curlMbps(base, 'down', bytesFor(RATE_MBIT, 3), ['--socks5-hostname', `${proxy.host}:${proxy.port}`]);
+      const curl = curlMbps(base, 'down', bytesFor(RATE_MBIT, 3), ['--proxy', `socks5h://${auth.user}:${auth.pass}@${proxy.host}:${proxy.port}`]);
       expect(Math.abs(engine.value.downloadMbps! / curl - 1), `engine ${engine.value.downloadMbps} against curl ${curl}`).toBeLessThan(0.1);
     } finally {
       await core.stop();

@@ -43,13 +43,10 @@ export interface BuildSettings {
   desktopHostUrl: string;
 }
 
-const env: Record<string, string | undefined> =
-  (typeof import.meta !== 'undefined' && (import.meta as { env?: Record<string, string | undefined> }).env) || {};
+/** The build environment's variables, as Vite hands them to the code (`import.meta.env`). */
+export type BuildEnv = Record<string, string | boolean | undefined>;
 
-function text(name: string, fallback: string): string {
-  const value = env[name];
-  return value === undefined || value === '' ? fallback : value;
-}
+const viteEnv: BuildEnv = (typeof import.meta !== 'undefined' && (import.meta as { env?: BuildEnv }).env) || {};
 
 const PLACEHOLDER_PANEL = 'https://panel.example.com';
 
@@ -57,31 +54,43 @@ const PLACEHOLDER_PANEL = 'https://panel.example.com';
 export const DEV_SIGNING_KEY_TABLE =
   '4995c3d9764607a1d00bda1cda3bb648a091fa681ed70b786f8b09ff10453be1e3a886a9485f5f1cbd2111c350807a51';
 
-export const buildSettings: BuildSettings = {
-  builtInPanelUrl: text('VITE_PANEL_URL', PLACEHOLDER_PANEL),
-  secondPanelUrl: text('VITE_SECOND_PANEL_URL', ''),
-  placeholderPanelUrl: PLACEHOLDER_PANEL,
-  appBuild: 1322,
-  appVersion: '1.5.5',
-  appPlatform: 'android',
-  signingKeyTable: text('VITE_SIGNING_KEY_TABLE', DEV_SIGNING_KEY_TABLE),
-  diagnosticsMode: text('VITE_DIAGNOSTICS', 'off') === 'on',
-  demoLoginEmail: 'demo@example.com',
-  demoPassword: 'quix',
-  demoTimeScale: Number(text('VITE_DEMO_TIME_SCALE', '1')) || 1,
-  supportGroupAppLink: text('VITE_SUPPORT_APP_LINK', 'tg://join?invite=OsvaneGlideSupport'),
-  supportGroupWebLink: text('VITE_SUPPORT_WEB_LINK', 'https://t.me/+OsvaneGlideSupport'),
-  speedtestSiteUrl: text('VITE_SPEEDTEST_SITE_URL', 'https://speed.cloudflare.com/'),
-  speedtestSiteName: text('VITE_SPEEDTEST_SITE_NAME', 'Speedtest'),
-  speedtestBaseUrl: text('VITE_SPEEDTEST_BASE_URL', 'https://speed.cloudflare.com'),
-  traceUrls: [
-    text('VITE_TRACE_URL_1', 'https://1.1.1.1/cdn-cgi/trace'),
-    text('VITE_TRACE_URL_2', 'https://www.cloudflare.com/cdn-cgi/trace'),
-  ],
-  connectivityProbeUrl: text('VITE_CONNECTIVITY_PROBE_URL', 'https://www.google.com/generate_204'),
-  backupPanelExample: text('VITE_BACKUP_PANEL_EXAMPLE', 'https://panel2.example.com'),
-  desktopHostUrl: text('VITE_DESKTOP_HOST', ''),
-};
+/**
+ * The settings a build with these variables has. The app reads its own; the build
+ * reads them too, for what the page may connect to.
+ */
+export function readBuildSettings(env: BuildEnv): BuildSettings {
+  const text = (name: string, fallback: string): string => {
+    const value = env[name];
+    return typeof value !== 'string' || value === '' ? fallback : value;
+  };
+  return {
+    builtInPanelUrl: text('VITE_PANEL_URL', PLACEHOLDER_PANEL),
+    secondPanelUrl: text('VITE_SECOND_PANEL_URL', ''),
+    placeholderPanelUrl: PLACEHOLDER_PANEL,
+    appBuild: 1322,
+    appVersion: '1.5.5',
+    appPlatform: 'android',
+    signingKeyTable: text('VITE_SIGNING_KEY_TABLE', DEV_SIGNING_KEY_TABLE),
+    diagnosticsMode: text('VITE_DIAGNOSTICS', 'off') === 'on',
+    demoLoginEmail: 'demo@example.com',
+    demoPassword: 'quix',
+    demoTimeScale: Number(text('VITE_DEMO_TIME_SCALE', '1')) || 1,
+    supportGroupAppLink: text('VITE_SUPPORT_APP_LINK', 'tg://join?invite=OsvaneGlideSupport'),
+    supportGroupWebLink: text('VITE_SUPPORT_WEB_LINK', 'https://t.me/+OsvaneGlideSupport'),
+    speedtestSiteUrl: text('VITE_SPEEDTEST_SITE_URL', 'https://speed.cloudflare.com/'),
+    speedtestSiteName: text('VITE_SPEEDTEST_SITE_NAME', 'Speedtest'),
+    speedtestBaseUrl: text('VITE_SPEEDTEST_BASE_URL', 'https://speed.cloudflare.com'),
+    traceUrls: [
+      text('VITE_TRACE_URL_1', 'https://1.1.1.1/cdn-cgi/trace'),
+      text('VITE_TRACE_URL_2', 'https://www.cloudflare.com/cdn-cgi/trace'),
+    ],
+    connectivityProbeUrl: text('VITE_CONNECTIVITY_PROBE_URL', 'https://www.google.com/generate_204'),
+    backupPanelExample: text('VITE_BACKUP_PANEL_EXAMPLE', 'https://panel2.example.com'),
+    desktopHostUrl: text('VITE_DESKTOP_HOST', ''),
+  };
+}
+
+export const buildSettings: BuildSettings = readBuildSettings(viteEnv);
 
 /**
  * Replaces build settings for a test or a development host. The app itself never

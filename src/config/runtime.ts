@@ -1,13 +1,18 @@
-import { buildSettings } from './build-settings';
+import { buildSettings, type BuildSettings } from './build-settings';
 
 const withoutTrailingSlash = (url: string) => (url.endsWith('/') ? url.slice(0, -1) : url);
+
+/** Whether a build of these settings is a demo build: its built-in panel is the placeholder. */
+export function isDemoBuild(settings: BuildSettings): boolean {
+  return withoutTrailingSlash(settings.builtInPanelUrl) === withoutTrailingSlash(settings.placeholderPanelUrl);
+}
 
 /**
  * Demo mode is a property of the build: the first base address (always the built-in
  * one) is the placeholder.
  */
 export function isDemoMode(): boolean {
-  return withoutTrailingSlash(buildSettings.builtInPanelUrl) === withoutTrailingSlash(buildSettings.placeholderPanelUrl);
+  return isDemoBuild(buildSettings);
 }
 
 let route: string | null = null;

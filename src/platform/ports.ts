@@ -142,10 +142,23 @@ export interface CoreStatusEvent {
   downloadTotal: number;
 }
 
+/**
+ * The user name and password of the configuration's local SOCKS inbound ("in_proxy"),
+ * fresh at every start. Without them the inbound refuses a client: any app on the
+ * device could otherwise send its traffic through the tunnel, or find the tunnel and
+ * its exit by probing the port. They are never logged.
+ */
+export interface InboundAuth {
+  user: string;
+  pass: string;
+}
+
 export interface CoreStartOptions {
   remark: string;
   /** The full V2Ray JSON configuration. */
   config: string;
+  /** What the configuration's "in_proxy" inbound asks of its clients. */
+  inboundAuth: InboundAuth;
   /** Apps kept out of the tunnel; none in this app. */
   blockedApps: string[] | null;
   /** IPv4 routes sent into the tunnel, in CIDR form. */

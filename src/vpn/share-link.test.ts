@@ -1,19 +1,36 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { MAX_SHARE_LINK_LENGTH, ShareLinkError, decodeBase64Text, isIpv6Address, parseShareLink, quoted } from './share-link';
-import { IN_PROXY_PORT, shareLinkServer, shareLinkToConfig } from './link-config';
+import { IN_PROXY_PORT, freshInboundAuth, shareLinkServer, shareLinkToConfig } from './link-config';
 
 const ID = '27848739-7e62-4138-9fd3-098a63964b6b';
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 const vmessLink = (doc: Record<string, unknown>) => `vmess://${b64(JSON.stringify({ v: '2', ps: 'n', ...doc }))}`;
 
 describe('shareLinkToConfig', () => {
-  it('builds the SOCKS inbound, the node outbound first and "direct"', () => {
-    const c = JSON.parse(shareLinkToConfig(`trojan://pw@node.test:443#x`));
+  it('builds the SOCKS inbound on loopback with the password of the start, the node outbound first and "direct"', () => {
+    const c = JSON.parse(shareLinkToConfig(`trojan://pw@node.test:443#x`, { user: 'u', pass: 'p' }));
     expect(c.inbounds).toEqual([
-      { tag: 'in_proxy', protocol: 'socks', listen: '127.0.0.1', port: IN_PROXY_PORT, settings: { auth: 'noauth', udp: true, ip: '127.0.0.1' } },
+      {
+        tag: 'in_proxy',
+        protocol: 'socks',
+        listen: '127.0.0.1',
+        port: IN_PROXY_PORT,
+        settings: { auth: 'password', accounts: [{ user: 'u', pass: 'p' }], udp: true, ip: '127.0.0.1' },
+      },
     ]);
     expect(c.outbounds.map((o: { tag: string; protocol: string }) => `${o.tag}:${o.protocol}`)).toEqual(['proxy:trojan', 'direct:freedom']);
+  });
+});
+
+describe('freshInboundAuth', () => {
+  it('answers a user name and a password of 128 random bits, different at every start', () => {
+    const seen = Array.from({ length: 50 }, () => freshInboundAuth());
+    for (const { user, pass } of seen) {
+      expect(user).toMatch(/^[0-9a-f]{32}$/);
+      expect(pass).toMatch(/^[0-9a-f]{32}$/);
+    }
+    expect(new Set(seen.flatMap((a) => [a.user, a.pass])).size).toBe(100);
   });
 });
 
@@ -235,7 +252,7 @@ describe('parseShareLink', () => {
         try {
           const parsed = parseShareLink(text);
           expect(parsed.server.port).toBeGreaterThanOrEqual(1);
-          expect(JSON.parse(shareLinkToConfig(text)).outbounds[0].protocol).toBe(parsed.protocol);
+          expect(JSON.parse(shareLinkToConfig(text, { user: 'u', pass: 'p' })).outbounds[0].protocol).toBe(parsed.protocol);
         } catch (error) {
           expect(error).toBeInstanceOf(ShareLinkError);
           expect((error as Error).message.length).toBeGreaterThan(10);

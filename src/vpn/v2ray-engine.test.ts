@@ -36,10 +36,12 @@ describe('V2rayEngine.connect', () => {
     const states: string[] = [];
     engine.status.addListener(() => states.push(engine.status.value.state));
     expect(await engine.connect('Tokyo 1', LINK)).toBeNull();
+    const { inboundAuth } = p.core.starts[0];
     expect(p.core.starts).toEqual([
       {
         remark: 'Tokyo 1',
-        config: applyRouteMode(shareLinkToConfig(LINK), 'global'),
+        config: applyRouteMode(shareLinkToConfig(LINK, inboundAuth), 'global'),
+        inboundAuth,
         blockedApps: null,
         routes: bypassSubnets(['8.8.8.8']),
         ipv6Routes: ['::/0'],
@@ -49,6 +51,23 @@ describe('V2rayEngine.connect', () => {
     ]);
     expect(JSON.parse(p.core.starts[0].config).outbounds.map((o: { tag: string }) => o.tag)).toContain('block');
     expect(states).toEqual(['CONNECTING', 'CONNECTED']);
+  });
+
+  it('regression: every start closes the local inbound with credentials of its own, which nothing logs', async () => {
+    const said: unknown[] = [];
+    for (const level of ['info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation((...args) => void said.push(...args));
+    const engine = new V2rayEngine();
+    await engine.connect('a', LINK);
+    await engine.connect('b', LINK);
+    const [first, second] = p.core.starts;
+    for (const start of [first, second]) {
+      const inbound = JSON.parse(start.config).inbounds.find((i: { tag: string }) => i.tag === 'in_proxy');
+      expect(inbound.settings).toMatchObject({ auth: 'password', accounts: [start.inboundAuth] });
+    }
+    expect(second.inboundAuth.user).not.toBe(first.inboundAuth.user);
+    expect(second.inboundAuth.pass).not.toBe(first.inboundAuth.pass);
+    const written = JSON.stringify([...log, ...said]);
+    for (const { pass } of [first.inboundAuth, second.inboundAuth]) expect(written).not.toContain(pass);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { translate } from '../i18n/translate';
 import { platform } from '../platform';
 import type { CoreStatusEvent, StreamHttpClient } from '../platform';
 import { probeLinkLatency } from './link-latency';
-import { shareLinkToConfig } from './link-config';
+import { freshInboundAuth, shareLinkToConfig } from './link-config';
 import { bypassSubnets } from './routes';
 import { applyRouteMode } from './tunnel-config';
 import { VpnEngine, isSystemVpnActive } from './vpn-engine';
@@ -82,9 +82,11 @@ export class V2rayEngine implements VpnEngine {
     const overtaken = () => attempt !== this.attempt;
     const core = await this.core();
     if (overtaken()) return null;
+    // The tunnel's own key to its local inbound, new at every start.
+    const inboundAuth = freshInboundAuth();
     let config: string;
     try {
-      config = applyRouteMode(shareLinkToConfig(link), VpnEngine.routeMode);
+      config = applyRouteMode(shareLinkToConfig(link, inboundAuth), VpnEngine.routeMode);
     } catch (error) {
       return translate('节点配置无法识别：{0}', [messageOf(error)]);
     }
@@ -93,6 +95,7 @@ export class V2rayEngine implements VpnEngine {
     await core.start({
       remark: nodeName,
       config,
+      inboundAuth,
       blockedApps: null,
       routes: bypassSubnets(VpnEngine.excludedAddresses),
       // IPv6 goes into the tunnel too (the IPv4 route list cannot say so): nothing leaks past it.

@@ -68,9 +68,7 @@ function build(outDir: string, env: Record<string, string>): Promise<void> {
 await Promise.all([build('dist-e2e/host', {}), build('dist-e2e/host-diagnostics', { VITE_DIAGNOSTICS: 'on' })]);
 
 const assetDir = writeGeoAssets(mkdtempSync(join(tmpdir(), 'host-geo-')));
-// The pages' cores take a free port for their inbound: runs side by side on one
-// machine would otherwise fight over the configuration's own.
-const core = { assetDir, socksPort: 0 };
+const core = { assetDir };
 const host = await startDesktopHost(join(root, 'dist-e2e/host'), ports.host, { core });
 const diagnostics = await startDesktopHost(join(root, 'dist-e2e/host-diagnostics'), ports.diagnostics, { core });
 
@@ -92,8 +90,10 @@ panel
     },
     control,
   )
-  // The SOCKS inbound of the page's running core, for curl to measure the same path.
-  .route('GET', '/control/socks', () => ok(host.cores.at(-1)?.socksProxy ?? null), control)
+  // Megabits per second of curl's download of `bytes` from the outside speed-test
+  // server through the page's running core, the same path the page's own traffic
+  // takes. Measured here, so the inbound's credentials never leave the host's process.
+  .route('POST', '/control/curl-download', async ({ form }) => ok(await curlMbps(Number(form.bytes))), control)
   // The core dies under the page, as a crashed tunnel would.
   .route('POST', '/control/kill-core', () => ok(host.cores.at(-1)?.kill() ?? 0), control)
   // The node stops answering and comes back, as a node that hangs would.
@@ -104,6 +104,20 @@ panel
   .route('POST', '/control/kill-next-start', async ({ form }) => ok(await killNextStart(Number(form.withinMs ?? 10_000))), control)
   .route('GET', '/control/outside', () => ok({ ...outside, net: undefined, exitAddress: outside.net.exitAddress, directAddress: outside.net.directAddress }), control);
 await panel.start(ports.panel);
+
+async function curlMbps(bytes: number): Promise<number | null> {
+  const inbound = host.cores.find((c) => c.isRunning())?.socksProxy;
+  if (!inbound?.auth || !Number.isSafeInteger(bytes) || bytes <= 0) return null;
+  const url = `${outside.speed}/__down?bytes=${bytes}`;
+  const { user, pass } = inbound.auth;
+  const child = spawn('curl', ['-s', '-o', '/dev/null', '-w', '%{speed_download}', '--max-time', '30', '--config', '-', url]);
+  // The proxy goes in curl's configuration on its standard input, not on a command line anyone can read.
+  child.stdin.end(`proxy = "socks5://${user}:${pass}@${inbound.host}:${inbound.port}"\n`);
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  return code === 0 ? (Number(out) * 8) / 1e6 : null;
+}
 
 /** Watches the page's core for a start under way and kills it then, before it is up. */
 async function killNextStart(withinMs: number): Promise<number> {

@@ -128,6 +128,13 @@ export class FakePanel {
       return;
     }
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    // The control routes are the tests' own, and a test sends no Origin. A request that
+    // names one comes from a page (any website open in the test browser), which must
+    // not script the panel or what runs beside it: the desktop host's run is root's.
+    if (url.pathname.startsWith('/control/') && req.headers.origin !== undefined) {
+      this.send(res, fail('the control routes answer no page', 403));
+      return;
+    }
     const body = await readBody(req);
     const contentType = String(req.headers['content-type'] ?? '');
     let form: Record<string, string> = {};

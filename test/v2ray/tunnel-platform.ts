@@ -8,7 +8,7 @@ export type TunnelPlatform = ReturnType<typeof createNodePlatform>;
 
 export function installTunnelPlatform(assetDir: string): TunnelPlatform {
   return installPlatform(
-    createNodePlatform({ core: { assetDir, env: { SSL_CERT_FILE: testCertificates().caFile }, socksPort: 0 } }),
+    createNodePlatform({ core: { assetDir, env: { SSL_CERT_FILE: testCertificates().caFile } } }),
   ) as TunnelPlatform;
 }
 

@@ -1,10 +1,24 @@
-// A SOCKS5 CONNECT client (no authentication), enough to send traffic into the
-// core's local SOCKS inbound the way a device tunnel would.
+// A SOCKS5 CONNECT client, enough to send traffic into the core's local SOCKS
+// inbound the way a device tunnel would, with the inbound's user name and password.
 import { connect, isIP, type Socket } from 'node:net';
+import type { InboundAuth } from '../ports';
 
 export interface SocksProxy {
   host: string;
   port: number;
+  /** The proxy's user name and password; without them only a proxy open to all lets the client in. */
+  auth?: InboundAuth;
+}
+
+const NO_AUTH = 0;
+const USER_PASS = 2;
+
+/** The user name and password sub-negotiation of RFC 1929. */
+function credentials(auth: InboundAuth): Buffer {
+  const user = Buffer.from(auth.user, 'utf8');
+  const pass = Buffer.from(auth.pass, 'utf8');
+  if (user.length < 1 || user.length > 255 || pass.length < 1 || pass.length > 255) throw new Error('SOCKS credentials must be 1 to 255 bytes each');
+  return Buffer.concat([Buffer.from([1, user.length]), user, Buffer.from([pass.length]), pass]);
 }
 
 /** Reads the handshake's replies byte-exact from one listener, so no chunk is lost between steps. */
@@ -88,9 +102,19 @@ export function socksConnect(proxy: SocksProxy, host: string, port: number): { s
       socket.once('error', reject);
     });
     const reader = replyReader(socket);
-    socket.write(Buffer.from([5, 1, 0]));
+    // With credentials only the password method is offered: a proxy that would let
+    // anyone in is not the one the tunnel started.
+    const method = proxy.auth ? USER_PASS : NO_AUTH;
+    socket.write(Buffer.from([5, 1, method]));
     const choice = await reader.read(2);
-    if (choice[0] !== 5 || choice[1] !== 0) throw new Error('the SOCKS proxy wants authentication');
+    if (choice[0] !== 5 || choice[1] !== method) {
+      throw new Error(proxy.auth ? 'the SOCKS proxy does not ask for a password' : 'the SOCKS proxy wants authentication');
+    }
+    if (proxy.auth) {
+      socket.write(credentials(proxy.auth));
+      const verdict = await reader.read(2);
+      if (verdict[1] !== 0) throw new Error('the SOCKS proxy refused the credentials');
+    }
     socket.write(Buffer.concat([Buffer.from([5, 1, 0]), addressBytes(host), Buffer.from([port >> 8, port & 255])]));
     const head = await reader.read(4);
     if (head[1] !== 0) throw new Error(`SOCKS connect failed: ${REPLIES[head[1]] ?? `reply ${head[1]}`}`);

@@ -1,10 +1,11 @@
 // The V2Ray core on a desktop host: Debian's `v2ray` as a child process. There is no
 // TUN device here, so traffic enters through the configuration's SOCKS inbound
 // ("in_proxy"). Like a phone plug-in, the adapter adds its own members to its copy
-// of the configuration: the stats API it reads traffic from, and its own ports.
+// of the configuration: the stats API it reads traffic from, and its own ports (the
+// inbound's is free at each start, so no other program knows it beforehand).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { connect } from 'node:net';
-import type { CoreStartOptions, CoreStatusEvent, V2rayCore } from '../ports';
+import type { CoreStartOptions, CoreStatusEvent, InboundAuth, V2rayCore } from '../ports';
 import { isJsonMap, parseOrderedJson, stringifyCompact, toOrderedJson, type JsonMap, type JsonValue } from '../../model/ordered-json';
 import { formatElapsed, type VpnState } from '../../model/vpn-status';
 import { CoreStats } from './core-stats';
@@ -18,8 +19,6 @@ export interface NodeV2rayCoreOptions {
   assetDir?: string;
   /** Extra environment of the core, e.g. SSL_CERT_FILE for a test certificate authority. */
   env?: Record<string, string>;
-  /** Port for the "in_proxy" inbound: undefined keeps the configuration's, 0 picks a free one. */
-  socksPort?: number;
   /** How long the core may take to come up, in milliseconds. */
   startTimeoutMs?: number;
 }
@@ -65,14 +64,40 @@ function refuseUnsupported(config: JsonMap): void {
   }
 }
 
+const sameAccount = (account: JsonMap, auth: InboundAuth) =>
+  account.size === 2 && account.get('user') === auth.user && account.get('pass') === auth.pass;
+
+/**
+ * An inbound is for the tunnel alone: SOCKS on loopback that lets in only a client with
+ * the start's user name and password. Any other would carry the traffic of whatever
+ * program finds it.
+ */
+function refuseOpenInbounds(config: JsonMap, auth: InboundAuth): void {
+  for (const inbound of objects(config.get('inbounds'))) {
+    const settings = inbound.get('settings');
+    const accounts = isJsonMap(settings) && settings.get('auth') === 'password' ? settings.get('accounts') : undefined;
+    const closed =
+      inbound.get('protocol') === 'socks' &&
+      inbound.get('listen') === '127.0.0.1' &&
+      Array.isArray(accounts) &&
+      accounts.length === 1 &&
+      isJsonMap(accounts[0]) &&
+      sameAccount(accounts[0], auth);
+    if (!closed) {
+      throw new CoreRefusedError(`the inbound "${String(inbound.get('tag'))}" would let in a client without the tunnel's credentials`);
+    }
+  }
+}
+
 /**
  * The adapter's copy of a configuration: its own ports, the stats API routed first,
  * and no sniffing of QUIC, which this core version does not know and refuses.
  */
-export function prepareCoreConfig(configText: string, ports: { api: number; socks?: number }): string {
+export function prepareCoreConfig(configText: string, auth: InboundAuth, ports: { api: number; socks?: number }): string {
   const config = parseOrderedJson(configText);
   if (!isJsonMap(config)) throw new CoreRefusedError('the configuration is not a JSON object');
   refuseUnsupported(config);
+  refuseOpenInbounds(config, auth);
   const inbounds = Array.isArray(config.get('inbounds')) ? (config.get('inbounds') as JsonValue[]) : [];
   for (const inbound of objects(inbounds)) {
     if (inbound.get('tag') === 'in_proxy' && ports.socks !== undefined) inbound.set('port', ports.socks);
@@ -129,6 +154,7 @@ interface Run {
   child: ChildProcess;
   stats: CoreStats;
   socksPort: number | null;
+  auth: InboundAuth;
   ticker: ReturnType<typeof setInterval> | null;
   seconds: number;
   up: number;
@@ -157,9 +183,9 @@ export class NodeV2rayCore implements V2rayCore {
     return true;
   }
 
-  /** Where the running core's SOCKS inbound listens; null while no core runs. */
+  /** Where the running core's SOCKS inbound listens, with its credentials; null while no core runs. */
   get socksProxy(): SocksProxy | null {
-    return this.run?.socksPort ? { host: '127.0.0.1', port: this.run.socksPort } : null;
+    return this.run?.socksPort ? { host: '127.0.0.1', port: this.run.socksPort, auth: this.run.auth } : null;
   }
 
   /** Whether a core process is alive. */
@@ -194,29 +220,29 @@ export class NodeV2rayCore implements V2rayCore {
   async start(options: CoreStartOptions): Promise<void> {
     if (this.run) await this.stop();
     // Refusals come before any state change: nothing was started.
-    prepareCoreConfig(options.config, { api: 1 });
+    prepareCoreConfig(options.config, options.inboundAuth, { api: 1 });
     const stops = this.stops;
     this.emit('CONNECTING', null);
     let failure = '';
     for (let attempt = 1; attempt <= START_ATTEMPTS; attempt++) {
       const apiPort = await freePort();
-      const socks = this.options.socksPort === 0 ? await freePort() : this.options.socksPort;
+      const socks = await freePort();
       // A stop before the process exists found nothing to stop: the start ends here.
       if (this.stops !== stops) return this.emit('DISCONNECTED', null);
-      const outcome = await this.launch(prepareCoreConfig(options.config, { api: apiPort, socks }), apiPort);
+      const config = prepareCoreConfig(options.config, options.inboundAuth, { api: apiPort, socks });
+      const outcome = await this.launch(config, apiPort, options.inboundAuth);
       // A stop while the core came up is the user's choice, not a failure; the stop reported it.
       if (outcome === null || this.stops !== stops) return;
       failure = outcome;
       // A port picked as free can be taken by another process before the core binds it.
-      const ours = this.options.socksPort === undefined || this.options.socksPort === 0;
-      if (!(ours && /address already in use/.test(failure))) break;
+      if (!/address already in use/.test(failure)) break;
     }
     this.emit('DISCONNECTED', null);
     throw new Error(`The core did not start: ${failure}`);
   }
 
   /** Runs the core on a prepared configuration; null once it is up, else why it is not. */
-  private async launch(config: string, apiPort: number): Promise<string | null> {
+  private async launch(config: string, apiPort: number, auth: InboundAuth): Promise<string | null> {
     const child = spawn(this.options.binary ?? '/usr/bin/v2ray', ['-config', 'stdin:'], {
       stdio: ['pipe', 'pipe', 'pipe'],
       env: {
@@ -241,6 +267,7 @@ export class NodeV2rayCore implements V2rayCore {
       child,
       stats: new CoreStats(apiPort),
       socksPort: socksPortOf(config),
+      auth,
       ticker: null,
       seconds: 0,
       up: 0,

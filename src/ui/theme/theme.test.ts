@@ -47,14 +47,20 @@ describe('buildAppTheme', () => {
 describe('installAppTheme', () => {
   afterEach(() => document.head.replaceChildren());
 
-  it('installs one style sheet however often it runs, ahead of other styles', () => {
+  it('installs one style sheet however often it runs, ahead of other styles, without style text in the page', () => {
     document.head.append(Object.assign(document.createElement('style'), { textContent: '.x{}' }));
     installAppTheme();
     installAppTheme();
     const sheets = document.head.querySelectorAll('style');
     expect(sheets).toHaveLength(2);
     expect(sheets[0].id).toBe('app-theme');
-    expect(sheets[0].textContent).toBe(buildAppTheme().css);
+    // The page's policy lets in only an empty style element.
+    expect(sheets[0].textContent).toBe('');
+    const parsed = new CSSStyleSheet();
+    parsed.replaceSync(buildAppTheme().css);
+    const rules = (sheet: CSSStyleSheet) => Array.from(sheet.cssRules, (r) => r.cssText);
+    expect(rules(sheets[0].sheet!)).toEqual(rules(parsed));
+    expect(rules(parsed).length).toBeGreaterThan(20);
   });
 });
 

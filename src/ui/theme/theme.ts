@@ -242,15 +242,25 @@ export function buildAppTheme(): AppTheme {
 
 const STYLE_ID = 'app-theme';
 
-/** Puts the theme's style sheet into the document, replacing an earlier one. */
+/**
+ * Puts the theme's style sheet into the document ahead of every other, replacing an
+ * earlier one. The page's policy refuses style text written into the page (an
+ * injected style element would restyle it), so the element stays empty and the rules
+ * go in through its style sheet, which only the page's own scripts can reach.
+ */
 export function installAppTheme(doc: Document = document, theme: AppTheme = buildAppTheme()): void {
-  let style = doc.getElementById(STYLE_ID);
+  let style = doc.getElementById(STYLE_ID) as HTMLStyleElement | null;
   if (!style) {
     style = doc.createElement('style');
     style.id = STYLE_ID;
     doc.head.prepend(style);
   }
-  style.textContent = theme.css;
+  const sheet = style.sheet!;
+  while (sheet.cssRules.length > 0) sheet.deleteRule(0);
+  // The browser's own parser splits the text into rules.
+  const parsed = new CSSStyleSheet();
+  parsed.replaceSync(theme.css);
+  for (const rule of Array.from(parsed.cssRules)) sheet.insertRule(rule.cssText, sheet.cssRules.length);
 }
 
 /** The product name in the current language, the window title. */

@@ -23,8 +23,18 @@ export interface V2rayCorePlugin {
    *   from `blockedApps` (none here); with `proxyOnly` set, run the core without the
    *   interface (a local proxy only).
    * - Run the core with `config` unchanged except for members the service adds for
-   *   itself (stats, its own inbound for the interface), and show a notification named
-   *   `remark` with a button captioned `disconnectCaption` that stops the tunnel.
+   *   itself (stats, its own inbound for the interface) and the port of the "in_proxy"
+   *   inbound: listen on a loopback port that is free at this start, never the one the
+   *   configuration names (every app could find a well-known port and, with it, the
+   *   tunnel). Show a notification named `remark` with a button captioned
+   *   `disconnectCaption` that stops the tunnel.
+   * - "in_proxy" lets in only a client that gives `inboundAuth` (SOCKS5 user name and
+   *   password, RFC 1929). Every native client of it (the interface's forwarder, and
+   *   any of the app's own native connections sent through the tunnel) authenticates
+   *   with them and offers no other method, so an inbound left open by mistake fails
+   *   loudly instead of serving every app. Refuse a configuration whose inbounds (the
+   *   service's own aside) would let in a client without them. The credentials are
+   *   new at every start; never log them or keep them past the tunnel's stop.
    * - Report "CONNECTING", then "CONNECTED" once traffic can flow, through `status`.
    */
   start(options: CoreStartOptions): Promise<void>;
