@@ -14,14 +14,14 @@ describe('connectSources', () => {
     ['a demo build, which simulates every service', {}, []],
     ['a demo build with the self-test, which probes the network', { VITE_DIAGNOSTICS: 'on' }, ['https://www.google.com', 'https://www.cloudflare.com']],
     [
-      'a panel build: the panel, the traces and the speed test',
+      'a panel build: the panel, the traces and the speed test, and any https host for the subscription and a backup address',
       PANEL,
-      ['https://panel.test', 'https://1.1.1.1', 'https://www.cloudflare.com', 'https://speed.cloudflare.com'],
+      ['https://panel.test', 'https://1.1.1.1', 'https://www.cloudflare.com', 'https://speed.cloudflare.com', 'https:'],
     ],
     [
       'the second panel, and addresses of one origin once',
       { ...PANEL, VITE_SECOND_PANEL_URL: 'https://panel2.test:8443/x', VITE_TRACE_URL_1: 'https://panel.test/cdn-cgi/trace', VITE_SPEEDTEST_BASE_URL: 'http://127.0.0.1:9' },
-      ['https://panel.test', 'https://panel2.test:8443', 'https://www.cloudflare.com', 'http://127.0.0.1:9'],
+      ['https://panel.test', 'https://panel2.test:8443', 'https://www.cloudflare.com', 'http://127.0.0.1:9', 'https:'],
     ],
     ['a desktop host build, whose page reaches everything through the host it came from', { ...PANEL, VITE_DESKTOP_HOST: '/bridge' }, []],
     ['a desktop host build that names its host', { ...PANEL, VITE_DESKTOP_HOST: 'ws://127.0.0.1:5000/bridge' }, ['ws://127.0.0.1:5000']],
@@ -37,7 +37,7 @@ describe('connectSources', () => {
 describe('writePagePolicy', () => {
   it("adds the build's connections to index.html's policy and changes nothing else", () => {
     const built = writePagePolicy(INDEX, PANEL, false);
-    expect(connectOf(built)).toBe("connect-src 'self' https://panel.test https://1.1.1.1 https://www.cloudflare.com https://speed.cloudflare.com");
+    expect(connectOf(built)).toBe("connect-src 'self' https://panel.test https://1.1.1.1 https://www.cloudflare.com https://speed.cloudflare.com https:");
     expect(policyOf(built)!.replace(connectOf(built)!, '')).toBe(policyOf(INDEX)!.replace(connectOf(INDEX)!, ''));
     expect(built.replace(policyOf(built)!, '')).toBe(INDEX.replace(policyOf(INDEX)!, ''));
   });

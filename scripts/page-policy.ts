@@ -20,6 +20,7 @@ function originOf(url: string, setting: string): string {
 /** The origins a build's page connects to besides its own, from its settings. */
 export function connectSources(settings: BuildSettings): string[] {
   const named: Array<[string, string]> = [];
+  const any: string[] = [];
   if (settings.desktopHostUrl !== '') {
     // Everything such a page asks of the network crosses the host's one WebSocket; a
     // path names the host that served the page, which the page's own origin covers.
@@ -31,12 +32,15 @@ export function connectSources(settings: BuildSettings): string[] {
       if (settings.secondPanelUrl !== '') named.push(['VITE_SECOND_PANEL_URL', settings.secondPanelUrl]);
       named.push(['VITE_TRACE_URL_1', settings.traceUrls[0]], ['VITE_TRACE_URL_2', settings.traceUrls[1]]);
       named.push(['VITE_SPEEDTEST_BASE_URL', settings.speedtestBaseUrl]);
+      // The subscription link (the panel's to name) and the user's backup address name
+      // hosts no build knows; both are asked over https only, so no other scheme opens.
+      any.push('https:');
     }
     if (settings.diagnosticsMode) {
       named.push(['VITE_CONNECTIVITY_PROBE_URL', settings.connectivityProbeUrl], ['VITE_TRACE_URL_2', settings.traceUrls[1]]);
     }
   }
-  return [...new Set(named.map(([setting, url]) => originOf(url, setting)))];
+  return [...new Set([...named.map(([setting, url]) => originOf(url, setting)), ...any])];
 }
 
 /** The page with `sources` added to its policy's connect-src; a page without the policy fails the build. */
