@@ -47,13 +47,14 @@ function sameInputs(a: GlobeInputs, b: GlobeInputs): boolean {
     a.connected === b.connected &&
     a.connecting === b.connecting &&
     a.topInset === b.topInset &&
-    a.bottomInset === b.bottomInset
+    a.bottomInset === b.bottomInset &&
+    a.headerBand === b.headerBand
   );
 }
 
 function inputsOf(props: GlobeViewProps): GlobeInputs {
-  const { markers, homeCode, homeName, homeFlag, nodeCode, nodeName, nodeFlag, connected, connecting, topInset, bottomInset } = props;
-  return { markers, homeCode, homeName, homeFlag, nodeCode, nodeName, nodeFlag, connected, connecting, topInset, bottomInset };
+  const { markers, homeCode, homeName, homeFlag, nodeCode, nodeName, nodeFlag, connected, connecting, topInset, bottomInset, headerBand } = props;
+  return { markers, homeCode, homeName, homeFlag, nodeCode, nodeName, nodeFlag, connected, connecting, topInset, bottomInset, headerBand };
 }
 
 interface BannerFrame {
@@ -273,7 +274,7 @@ export function GlobeView(props: GlobeViewProps) {
           nodeFlag={props.nodeFlag}
           arrivalProgress={banner.progress}
           clockSeconds={banner.clock}
-          top={props.topInset - 6}
+          top={Math.max(props.topInset - 6, props.headerBand ?? 0)}
           onFlagImageReady={() => requestFrame.current()}
         />
       )}

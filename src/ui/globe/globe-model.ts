@@ -36,6 +36,12 @@ export interface GlobeInputs {
   /** Heights at the top and the bottom that panels cover; the globe centres between them. */
   topInset: number;
   bottomInset: number;
+  /**
+   * How far down the header's text and its scrim reach: labels and the banner keep
+   * below it, and a tap above it picks no marker (what is drawn there lies under the
+   * scrim). 0 or missing: no header.
+   */
+  headerBand?: number;
 }
 
 /** Below this release speed (px/s) a drag ends where it is. */
@@ -275,8 +281,9 @@ export class GlobeModel {
     return buildMarkerGroups(this.inputs, this.camera, this.centre, this.markerScale);
   }
 
-  /** The marker drawn under a tap at `p` in the last paint. */
+  /** The marker drawn under a tap at `p` in the last paint; none under the header's band. */
   hitTest(p: Point): MarkerHit {
+    if (p.y < (this.inputs.headerBand ?? 0)) return null;
     return hitTestMarkers(this.hitAreas, p);
   }
 

@@ -8,7 +8,7 @@ import { clusterHitArea, FINGER_REACH, hitTestMarkers, islandHitArea, islandScal
 import type { RegionMarker } from './region-marker';
 import { paintRouteMap } from './route-map-painter';
 import { recordingContext, stubPath2D } from './test-canvas';
-import { demoLayout, drawnAreas, drawnCentre, TAB_SIZES } from './test-layouts';
+import { demoLayout, drawnAreas, drawnCentre, HEADER_BANDS, TAB_SIZES } from './test-layouts';
 
 beforeAll(stubPath2D);
 
@@ -124,7 +124,7 @@ describe('a tap where a cluster and an island meet', () => {
 
 describe('taps at the demo’s layouts', () => {
   const painted = (view: (typeof TAB_SIZES)[number], node: string) => {
-    const layout = demoLayout(view, node);
+    const layout = demoLayout(view, node, { headerBand: HEADER_BANDS.rest });
     return { ...layout, areas: drawnAreas(view, layout) };
   };
   const cases = TAB_SIZES.flatMap((view) => ['JP', 'KR', 'DE'].map((node) => ({ view, node, width: view.width })));

@@ -14,6 +14,7 @@ import {
   type MapLabel,
 } from './route-map-painter';
 import { recordingContext, stubPath2D } from './test-canvas';
+import { demoLayout, HEADER_BANDS, restingFrame, TAB_SIZES } from './test-layouts';
 
 beforeAll(stubPath2D);
 
@@ -179,3 +180,28 @@ describe('paintRouteMap', () => {
   });
 });
 
+describe('labels at the demo’s layouts', () => {
+  const overlap = (a: Rect, b: Rect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+  const cases = TAB_SIZES.flatMap((view) =>
+    ['JP', 'KR', 'DE'].flatMap((node) =>
+      [1, 0.62].flatMap((zoom) => Object.values(HEADER_BANDS).map((band) => ({ view, node, zoom, band, width: view.width }))),
+    ),
+  );
+
+  it.each(cases)(
+    'regression: at $width px with $node’s node selected, zoomed to $zoom, labels lay on the header’s text and on one another; with the header down to $band px they keep below it and apart',
+    ({ view, node, zoom, band }) => {
+      const { ctx, calls } = recordingContext();
+      paintRouteMap(ctx, view, restingFrame(demoLayout(view, node, { zoom, headerBand: band })));
+      // The pills drawn under the labels' texts.
+      const labels = calls
+        .filter((c) => c.name === 'roundRect')
+        .map(({ args: [left, top, w, h] }) => rect(left as number, top as number, (left as number) + (w as number), (top as number) + (h as number)));
+      expect(labels.length).toBeGreaterThan(0);
+      for (const [i, r] of labels.entries()) {
+        expect(r.top, `label ${i}`).toBeGreaterThanOrEqual(band + 2);
+        for (const other of labels.slice(i + 1)) expect(overlap(r, other), `labels ${i} and ${labels.indexOf(other)}`).toBe(false);
+      }
+    },
+  );
+});

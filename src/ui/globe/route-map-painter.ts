@@ -53,8 +53,8 @@ const grow = (r: Rect, by: number): Rect => ({ left: r.left - by, top: r.top - b
  * Places labels, highest priority first (equal ones in drawing order): each takes
  * its first candidate that, grown by 2 px, overlaps nothing placed so far, else its
  * first candidate if that overlaps only `soft` places (the boat), else it is left
- * out: a label over another label could not be read, and one over a cluster or a
- * palm would take the taps meant for them. Answers the placed
+ * out: a label over another label or the header's band could not be read, and one
+ * over a cluster or a palm would take the taps meant for them. Answers the placed
  * labels with their rectangles, in placing order; `occupied` gains the rectangles.
  */
 export function placeLabels(labels: readonly MapLabel[], occupied: Rect[], soft: readonly Rect[] = []): Array<{ label: MapLabel; rect: Rect }> {
@@ -509,10 +509,12 @@ export function paintRouteMap(ctx: Ctx, _size: Size, f: RouteMapFrame): MarkerHi
   const route = shown?.route ?? routePoints(camera, centre, home, centroidOf(inputs.nodeCode));
 
   const labels: MapLabel[] = [];
-  // Where labels may not go: the palms, the clusters and each label placed; and where
-  // they had better not: over the boat.
+  // Where labels may not go: the header's band, the palms, the clusters and each label
+  // placed; and where they had better not: over the boat.
   const occupied: Rect[] = [];
   const soft: Rect[] = [];
+  const band = inputs.headerBand ?? 0;
+  if (band > 0) occupied.push({ left: -Infinity, top: -Infinity, right: Infinity, bottom: band });
   const drawn: MarkerHitArea[] = [];
   for (const group of f.groups) {
     if (group.regions.length !== 1) continue;

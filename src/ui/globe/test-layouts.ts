@@ -23,6 +23,9 @@ export const TAB_SIZES: readonly Size[] = [
   { width: 412, height: 843 },
 ];
 
+/** How far the header's text and its scrim reach down the tab, at rest and while connected (the elapsed time below). */
+export const HEADER_BANDS = { rest: 146, connected: 176 } as const;
+
 export interface DemoLayout {
   inputs: GlobeInputs;
   camera: GlobeCamera;
@@ -35,14 +38,14 @@ export interface DemoLayout {
  * The globe of a tab of `view` with `nodeCode`'s node selected, at rest where it flew
  * to, or zoomed by `zoom` (a share of the camera's radius, as a pinch leaves it).
  */
-export function demoLayout(view: Size, nodeCode: string, { zoom = 1 }: { zoom?: number } = {}): DemoLayout {
+export function demoLayout(view: Size, nodeCode: string, { zoom = 1, headerBand = 0 }: { zoom?: number; headerBand?: number } = {}): DemoLayout {
   const insets = { topInset: 150, bottomInset: 0.4 * view.height };
   const fitted = fittedRadiusFor(view, insets);
   const target = cameraTargetFor(DEMO_HOME, nodeCode, fitted);
   const camera = makeCamera(target.lon, target.lat, clampRadius(target.radius * zoom, fitted));
   const centre = globeCentre(view, insets);
   const scale = markerScale(camera.radius, fitted);
-  const inputs: GlobeInputs = { markers: DEMO_MARKERS, homeCode: DEMO_HOME, nodeCode, connected: false, connecting: false, ...insets };
+  const inputs: GlobeInputs = { markers: DEMO_MARKERS, homeCode: DEMO_HOME, nodeCode, connected: false, connecting: false, ...insets, headerBand };
   return { inputs, camera, centre, groups: buildMarkerGroups(inputs, camera, centre, scale), scale };
 }
 

@@ -103,19 +103,28 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
   }, [tab]);
 
   const root = useRef<HTMLDivElement>(null);
-  // The tab's height, for the panel's drag and the globe's inset. Learned from the
-  // resize observer, which reports after the browser's own layout: reading it at mount
-  // would lay the page out once more before its first frame.
+  const header = useRef<HTMLDivElement>(null);
+  // The tab's height, for the panel's drag and the globe's inset, and how far down the
+  // header's text reaches. Learned from the resize observer, which reports after the
+  // browser's own layout: reading them at mount would lay the page out once more before
+  // its first frame.
   const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 640 : window.innerHeight));
+  const [band, setBand] = useState(HEADER_BAND_GUESS);
+  const measure = useCallback(() => {
+    const el = root.current;
+    if (!el || el.clientHeight === 0) return;
+    setHeight(el.clientHeight);
+    const b = header.current && headerBandOf(header.current, el);
+    if (b) setBand(b);
+  }, []);
   useEffect(() => {
     const el = root.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      if (el.clientHeight > 0) setHeight(el.clientHeight);
-    });
+    const observer = new ResizeObserver(measure);
     observer.observe(el);
+    if (header.current) observer.observe(header.current);
     return () => observer.disconnect();
-  }, []);
+  }, [measure]);
 
   const connected = state === 'CONNECTED';
   const connecting = state === 'CONNECTING';
@@ -156,13 +165,14 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
             connecting={connecting}
             topInset={topInset + 150}
             bottomInset={PANEL_START * height}
+            headerBand={band}
             onRegionTap={onRegionTap}
             onClusterTap={onClusterTap}
           />
         )}
       </Profiler>
-      <TopShade accent={accent} height={topInset + 190} />
-      <div className="home-header" style={{ top: topInset + 12 }}>
+      <TopShade accent={accent} band={band} />
+      <div ref={header} className="home-header" style={{ top: topInset + 12 }}>
         <HomeTopBar home={home} />
         <Profiler id="header" onRender={onPartRender}>
           <ConnectionStatusHeader app={app} />
@@ -210,22 +220,51 @@ const GlobeLayer = memo(function GlobeLayer(props: GlobeLayerProps) {
   );
 });
 
+/** The header's band at rest (its text and the scrim's fade below), until it is measured. */
+const HEADER_BAND_GUESS = 146;
+/** The scrim fades out over this much below the header's last line of text. */
+const SCRIM_FADE = 16;
+/** Below the band a faint tint of the accent runs on this far. */
+const TINT_BELOW = 44;
+
+/**
+ * How far down the tab the header's rows of text reach, with the scrim's fade; null
+ * before they are laid out. Offsets, not boxes on the screen: a row sliding in on a
+ * change of its text does not move the band.
+ */
+function headerBandOf(header: HTMLElement, root: HTMLElement): number | null {
+  let bottom = 0;
+  for (const row of header.querySelectorAll<HTMLElement>('[data-header-row]')) {
+    let top = 0;
+    for (let e: Element | null = row; e && e !== root; e = (e as HTMLElement).offsetParent) top += (e as HTMLElement).offsetTop;
+    bottom = Math.max(bottom, top + row.offsetHeight);
+  }
+  return bottom > 0 ? Math.ceil(bottom) + SCRIM_FADE : null;
+}
+
 const SHADE_ACCENTS = [AppColors.teal, AppColors.blue, AppColors.coral];
 
-/** Three stacked shades, one per accent, cross-fading: a gradient itself cannot be animated. */
-function TopShade({ accent, height }: { accent: number; height: number }) {
+/**
+ * The scrim behind the header: dense down to its last line of text, so that whatever
+ * the globe draws there (a palm, a flag, a star) leaves the text readable, and fading
+ * out just below it. Under it a tint of the accent, three stacked, cross-fading: a
+ * gradient itself cannot be animated.
+ */
+function TopShade({ accent, band }: { accent: number; band: number }) {
+  const dense = cssColor(withAlpha(AppColors.background, 0.85));
   return (
-    <div className="home-shade" style={{ height }} aria-hidden="true">
+    <div className="home-shade" style={{ height: band + TINT_BELOW }} aria-hidden="true">
       {SHADE_ACCENTS.map((a) => (
         <div
           key={a}
           style={{
             opacity: a === accent ? 1 : 0,
             transition: `opacity ${cssDuration(600)} ease`,
-            background: `linear-gradient(to bottom, ${cssColor(withAlpha(AppColors.background, 0.85))}, ${cssColor(withAlpha(a, 0.1))}, ${cssColor(withAlpha(a, 0))})`,
+            background: `linear-gradient(to bottom, ${cssColor(withAlpha(a, 0.1))} ${band - SCRIM_FADE}px, ${cssColor(withAlpha(a, 0))})`,
           }}
         />
       ))}
+      <div style={{ background: `linear-gradient(to bottom, ${dense} ${band - SCRIM_FADE}px, ${cssColor(withAlpha(AppColors.background, 0))} ${band}px)` }} />
     </div>
   );
 }
@@ -331,6 +370,7 @@ function ConnectionStatusHeader({ app }: { app: AppState }) {
     <div className="home-status-header">
       <div
         className="home-pill"
+        data-header-row
         aria-live="polite"
         style={{
           background: cssColor(withAlpha(accent, 0.14)),
@@ -351,12 +391,12 @@ function ConnectionStatusHeader({ app }: { app: AppState }) {
         </Swap>
       </div>
       <Swap swapKey={location}>
-        <span className="home-location" style={numberTextStyle(13, { color: AppColors.textSoft, weight: 500 })}>
+        <span className="home-location" data-header-row style={numberTextStyle(13, { color: AppColors.textSoft, weight: 500 })}>
           {location}
         </span>
       </Swap>
       <Expand open={connected}>
-        <span className="home-elapsed" style={numberTextStyle(12, { color: AppColors.textMuted, weight: 500 })}>
+        <span className="home-elapsed" data-header-row={connected || undefined} style={numberTextStyle(12, { color: AppColors.textMuted, weight: 500 })}>
           {connected ? status.duration : ''}
         </span>
       </Expand>
