@@ -5,7 +5,7 @@ import { contrastRatio, rgbOf, screenshotPixels } from './kit-pixels';
 
 // The globe behind the home tab's header, on a phone's touch screen in each language:
 // the header's text stays readable whatever the globe draws under it, the banner of a
-// connection keeps clear of it.
+// connection keeps clear of it, and a first visit of the tab shows the globe at once.
 test.use({ hasTouch: true, isMobile: true });
 
 const GERMANY = '德国 法兰克福 01';
@@ -100,4 +100,46 @@ for (const viewport of [
       await expectReadable(page, true, `connected to ${GERMANY}`);
     });
   }
+}
+
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+]) {
+  test(`regression: at ${viewport.width} × ${viewport.height} the home tab’s first visit showed an empty globe for some 400 ms; the globe is drawn in the visit’s first paint`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await page.goto('/?route=/nodes');
+    // The home tab mounts behind the node list in an idle moment and fetches the globe's
+    // chunk, which prepares its data then; nothing of the globe is built or drawn there.
+    await expect(page.locator('.tab-page[data-selected="false"] .home-tab')).toBeAttached();
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/GlobeView-[^/]*\.js$/.test(e.name))))
+      .toBe(true);
+    await page.waitForTimeout(500);
+    await expect(page.locator('.globe-view')).toHaveCount(0);
+
+    // What the globe's canvas shows at a few points, once the frame after the tap is painted.
+    await page.evaluate(() => {
+      const w = window as unknown as { globeSamples: () => string | null; firstPaint?: string | null };
+      w.globeSamples = () => {
+        const canvas = document.querySelector<HTMLCanvasElement>('.tab-page[data-selected="true"] .globe-view canvas');
+        if (!canvas || canvas.width <= 1) return null;
+        const ctx = canvas.getContext('2d')!;
+        const points = [0.5, 0.3, 0.7].flatMap((fx) => [0.3, 0.45, 0.6].map((fy) => [Math.round(canvas.width * fx), Math.round(canvas.height * fy)]));
+        return points.map(([x, y]) => [...ctx.getImageData(x, y, 1, 1).data].join(',')).join(' ');
+      };
+      const home = document.querySelector('[role="tab"]')!;
+      home.addEventListener('click', () => requestAnimationFrame(() => setTimeout(() => (w.firstPaint = w.globeSamples()), 0)), { capture: true, once: true });
+    });
+    const tab = (await page.getByRole('tab').first().boundingBox())!;
+    await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2);
+    const firstPaint = await page.waitForFunction(() => (window as unknown as { firstPaint?: string | null }).firstPaint !== undefined).then(() =>
+      page.evaluate(() => (window as unknown as { firstPaint: string | null }).firstPaint),
+    );
+    expect(firstPaint, 'the globe in the first paint').not.toBeNull();
+    expect(firstPaint!.split(' ').every((rgba) => rgba.endsWith(',255')), 'the globe in the first paint').toBe(true);
+    // Drawn for the tab's own size: it does not move once the tab's size is reported.
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => (window as unknown as { globeSamples: () => string | null }).globeSamples())).toBe(firstPaint);
+  });
 }

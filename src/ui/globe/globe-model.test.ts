@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cameraTargetFor } from './camera-target';
 import { GlobeModel, type GlobeInputs } from './globe-model';
-import { makeCamera } from './globe-math';
+import { fittedRadiusFor, makeCamera } from './globe-math';
 import type { MarkerGroup } from './marker-groups';
 import { islandHitArea } from './marker-hit';
 
@@ -63,6 +63,15 @@ describe('layout and the camera target', () => {
 });
 
 describe('insets and the header', () => {
+  it('regression: new insets (the tab’s height, learned after the globe was laid out) kept the radius fitted to the old ones; they lay it out again', () => {
+    const model = laidOut({ topInset: 150, bottomInset: 366 });
+    const insets = { topInset: 150, bottomInset: 337 };
+    model.setInputs(inputs(insets));
+    expect(model.fittedRadius).toBe(fittedRadiusFor(SIZE, insets));
+    expect(model.fittedRadius).not.toBe(fittedRadiusFor(SIZE, { topInset: 150, bottomInset: 366 }));
+    expect(model.camera).toEqual(cameraTargetFor('CN', 'JP', model.fittedRadius));
+  });
+
   it.each([
     // header band → what a tap on the island, 20 px under its point, picks
     [0, 'JP'],

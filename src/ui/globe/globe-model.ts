@@ -160,8 +160,13 @@ export class GlobeModel {
     return cameraTargetFor(this.inputs.homeCode, this.inputs.nodeCode, this.fittedRadius);
   }
 
+  /** What the last layout was for: the size and the insets the fitted radius depends on. */
+  private laidOutFor = '';
+
   layout(size: Size): void {
-    if (size.width === this.viewSize.width && size.height === this.viewSize.height) return;
+    const key = [size.width, size.height, this.inputs.topInset, this.inputs.bottomInset].join(',');
+    if (key === this.laidOutFor) return;
+    this.laidOutFor = key;
     this.viewSize = size;
     this.fittedRadius = fittedRadiusFor(size, this.inputs);
     if (!this.interacting) this.camera = this.target();
@@ -171,6 +176,8 @@ export class GlobeModel {
   setInputs(next: GlobeInputs): void {
     const old = this.inputs;
     this.inputs = next;
+    // The globe fits between the insets: new ones lay it out again, as a new size does.
+    if (this.laidOutFor !== '' && (next.topInset !== old.topInset || next.bottomInset !== old.bottomInset)) this.layout(this.viewSize);
     const route = this.routeController;
     if (next.connected !== old.connected) {
       if (next.connected) {

@@ -2,14 +2,13 @@
 // draggable panel with the connect button, the routing switch and the cards. The tab
 // keeps no data of its own beyond the bookkeeping of its connection sheets.
 import {
-  lazy,
   memo,
   Profiler,
-  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -46,14 +45,11 @@ import { cssDuration, scaledMs } from '../theme/time-scale';
 import { DraggablePanel, PANEL_START } from './DraggablePanel';
 import type { RegionMarker } from '../globe/region-marker';
 import { CurrentNodeCard, HomePlanCard, SessionStatsRow } from './home-cards';
+import { globeChunk, loadGlobeChunk, type GlobeChunk } from './globe-chunk';
 import { connectToRegion, onConnectPressed, onRouteModeChanged, pickRegionFromSheet, TabPresence, type HomeContext } from './home-actions';
 import { buildRegionMarkers } from './region-markers';
 import { SpeedTestSlot } from './SpeedTestSlot';
 import './home.css';
-
-// Its own chunk: the sign-in page never loads the globe.
-const loadGlobeView = () => import('../globe/GlobeView');
-const GlobeView = lazy(loadGlobeView);
 
 const EASE_OUT_CUBIC = cssEasing('easeOutCubic');
 
@@ -84,14 +80,25 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
   useSeenNotifier(app);
   const lang = useNotifierValue(languageNotifier);
   // The globe measures its view as it mounts: a tab mounted behind the others builds it
-  // only once it is first seen (its chunk fetched meanwhile), so nothing lays out the
-  // hidden page.
+  // only once it is first seen, so nothing lays out the hidden page. Its chunk is
+  // fetched and prepared meanwhile; one that arrives while the tab is seen shows at once.
   const seen = useSeen();
   const [everSeen, setEverSeen] = useState(seen);
-  if (seen && !everSeen) setEverSeen(true);
+  const globe = globeChunk();
+  const [, globeArrived] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    if (!everSeen) void loadGlobeView().catch(() => {});
-  }, [everSeen]);
+    if (globe) return;
+    let live = true;
+    loadGlobeChunk().then(
+      () => {
+        if (live && seen) globeArrived();
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [globe, seen]);
   const state = useStateText(app.engine.status);
   const navigator = useNavigator();
   const [tab] = useState(() => new TabPresence());
@@ -110,9 +117,11 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
   // its first frame.
   const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 640 : window.innerHeight));
   const [band, setBand] = useState(HEADER_BAND_GUESS);
+  const measured = useRef(false);
   const measure = useCallback(() => {
     const el = root.current;
     if (!el || el.clientHeight === 0) return;
+    measured.current = true;
     setHeight(el.clientHeight);
     const b = header.current && headerBandOf(header.current, el);
     if (b) setBand(b);
@@ -125,6 +134,17 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
     if (header.current) observer.observe(header.current);
     return () => observer.disconnect();
   }, [measure]);
+  // Mounted behind another tab, the page was never laid out and nothing was reported.
+  // At the first visit the globe is built before the paint that shows the tab and paints
+  // its first frame at once, so the sizes it is given are read first (the page is laid
+  // out for that paint anyway).
+  useLayoutEffect(() => {
+    if (!seen || everSeen) return;
+    if (!measured.current) measure();
+    // Measured, then built in a commit of its own before the paint: what layout effects are for.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setEverSeen(true);
+  }, [seen, everSeen, measure]);
 
   const connected = state === 'CONNECTED';
   const connecting = state === 'CONNECTING';
@@ -152,8 +172,9 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
   return (
     <div ref={root} className="home-tab tab-page-body" data-tab="home" data-state={state}>
       <Profiler id="globe" onRender={onPartRender}>
-        {everSeen && (
+        {everSeen && globe && (
           <GlobeLayer
+            globe={globe}
             markers={markers}
             homeCode={homeCode}
             homeName={homeCode ? countryDisplayName(homeCode) : null}
@@ -207,15 +228,13 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
   );
 }
 
-type GlobeLayerProps = Parameters<typeof GlobeView>[0];
+type GlobeLayerProps = Parameters<GlobeChunk['GlobeView']>[0] & { globe: GlobeChunk };
 
 /** The globe; its props change with the app state, never with a status tick. */
-const GlobeLayer = memo(function GlobeLayer(props: GlobeLayerProps) {
+const GlobeLayer = memo(function GlobeLayer({ globe, ...props }: GlobeLayerProps) {
   return (
     <div className="home-globe">
-      <Suspense fallback={null}>
-        <GlobeView {...props} />
-      </Suspense>
+      <globe.GlobeView {...props} />
     </div>
   );
 });
