@@ -42,16 +42,16 @@ const ISLAND_SHAPES: readonly HitShape[] = [
   box(15, -39, 39, 1),
 ];
 
+const scaledRect = (r: Rect, x: number, y: number, g: number): Rect => ({ left: x + r.left * g, top: y + r.top * g, right: x + r.right * g, bottom: y + r.bottom * g });
+
 function scaled(shape: HitShape, x: number, y: number, g: number): HitShape {
   if (shape.kind === 'ellipse') return { kind: 'ellipse', cx: x + shape.cx * g, cy: y + shape.cy * g, rx: shape.rx * g, ry: shape.ry * g };
-  const r = shape.rect;
-  return box(x + r.left * g, y + r.top * g, x + r.right * g, y + r.bottom * g);
+  return { kind: 'box', rect: scaledRect(shape.rect, x, y, g) };
 }
 
-/** Where an island drawn at size `g` has its trunk: what a label over it would take a tap on the palm from. */
+/** Where an island drawn at size `g` has its trunk: a label over it would take the taps meant for the palm. */
 export function trunkRect(group: MarkerGroup, g: number): Rect {
-  const { x, y } = group.point;
-  return { left: x + TRUNK.left * g, top: y + TRUNK.top * g, right: x + TRUNK.right * g, bottom: y + TRUNK.bottom * g };
+  return scaledRect(TRUNK, group.point.x, group.point.y, g);
 }
 
 export function islandHitArea(group: MarkerGroup, g: number): MarkerHitArea {
@@ -124,15 +124,8 @@ export function hitTestMarkers(areas: readonly MarkerHitArea[], p: Point): Marke
   const live = areas.filter((a) => !inert(a));
   const under = nearest(live, p, 0);
   // A label names one island and is drawn over everything else: a tap on it means that island.
-  const area =
-    (under?.kind === 'label' ? under : null) ??
-    nearest(
-      live.filter((a) => a.kind === 'cluster'),
-      p,
-      FINGER_REACH,
-    ) ??
-    under ??
-    nearest(live, p, FINGER_REACH);
+  const clusters = live.filter((a) => a.kind === 'cluster');
+  const area = (under?.kind === 'label' ? under : null) ?? nearest(clusters, p, FINGER_REACH) ?? under ?? nearest(live, p, FINGER_REACH);
   if (!area) return null;
   const { regions } = area.group;
   return regions.length === 1 ? { kind: 'region', region: regions[0] } : { kind: 'cluster', regions };
