@@ -1,23 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
-import { cameraTargetFor } from '../src/ui/globe/camera-target';
-import { fittedRadiusFor, globeCentre, markerScale, type Point } from '../src/ui/globe/globe-math';
-import { buildMarkerGroups, type MarkerGroup } from '../src/ui/globe/marker-groups';
-import type { RegionMarker } from '../src/ui/globe/region-marker';
+import type { Point, Size } from '../src/ui/globe/globe-math';
+import type { MarkerGroup } from '../src/ui/globe/marker-groups';
+import { islandScale } from '../src/ui/globe/marker-hit';
+import { DEMO_MARKERS, demoLayout, drawnAreas, drawnCentre } from '../src/ui/globe/test-layouts';
 import { countFrameRequests } from './helpers';
 
-// The home tab's globe in the demo at 412 × 915 in English: every marker drawn answers
-// a tap where it is drawn. The demo's home is Australia (its address), and its
-// regions: Japan with two nodes, Hong Kong, Singapore, Korea, the US and Germany.
-test.use({ locale: 'en-US', viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+// The home tab's globe in the demo, in English, on a phone's touch screen: every
+// marker drawn answers a tap where it is drawn. The demo's home is Australia (its
+// address), and its regions: Japan with two nodes, Hong Kong, Singapore, Korea, the US
+// and Germany.
+test.use({ locale: 'en-US', hasTouch: true, isMobile: true });
 // Each tap starts from a fresh home tab, whose globe takes a few seconds to come to rest.
 test.describe.configure({ timeout: 120_000 });
 
-const NAMES: Record<string, string> = { JP: 'Japan', HK: 'Hong Kong', SG: 'Singapore', KR: 'Korea', US: 'United States', DE: 'Germany' };
-const COUNTS: Record<string, number> = { JP: 2, HK: 1, SG: 1, KR: 1, US: 1, DE: 1 };
-const MARKERS: RegionMarker[] = Object.keys(NAMES).map((code) => ({ code, name: NAMES[code], flag: '', count: COUNTS[code], locked: false }));
-const HOME = 'AU';
+const NAMES = Object.fromEntries(DEMO_MARKERS.map((m) => [m.code, m.name]));
 
-type Home = () => Promise<{ groups: MarkerGroup[]; scale: number }>;
+type Home = () => Promise<{ groups: MarkerGroup[]; scale: number; view: Size }>;
 
 /**
  * Opens (and, called again, opens afresh) the home tab with `node` selected, once the
@@ -30,7 +28,7 @@ async function homeWith(page: Page, node: string, nodeCode: string): Promise<Hom
   return () => openHome(page, requests, nodeCode);
 }
 
-async function openHome(page: Page, requests: () => Promise<number>, nodeCode: string): Promise<{ groups: MarkerGroup[]; scale: number }> {
+async function openHome(page: Page, requests: () => Promise<number>, nodeCode: string): ReturnType<Home> {
   await page.goto('/?route=/home');
   await expect(page.getByText('Australia', { exact: false })).toBeVisible();
   // Resting: no frame asked for over half a second.
@@ -41,22 +39,9 @@ async function openHome(page: Page, requests: () => Promise<number>, nodeCode: s
       return (await requests()) - before;
     }, { timeout: 15_000 })
     .toBe(0);
-  const height = await page.locator('.home-tab').evaluate((el) => el.clientHeight);
-  const view = { width: 412, height };
-  const insets = { topInset: 150, bottomInset: 0.4 * height };
-  const fitted = fittedRadiusFor(view, insets);
-  const camera = cameraTargetFor(HOME, nodeCode, fitted);
-  const scale = markerScale(camera.radius, fitted);
-  return { groups: buildMarkerGroups({ markers: MARKERS, homeCode: HOME, nodeCode }, camera, globeCentre(view, insets), scale), scale };
-}
-
-/** The size an island is drawn at: the destination largest, home next, others smaller, all smaller near the limb. */
-const drawnSize = (g: MarkerGroup, scale: number) => (g.isDestination ? 1 : g.isHome ? 0.86 : 0.66) * (0.6 + 0.4 * g.depth) * scale;
-
-/** The middle of what a marker draws: a cluster's disc, an island's palm above its sand. */
-function drawnCentre(g: MarkerGroup, scale: number): Point {
-  if (g.regions.length > 1) return { x: g.point.x, y: g.point.y - 10 };
-  return { x: g.point.x, y: g.point.y - 24 * drawnSize(g, scale) };
+  const view = await page.locator('.home-tab').evaluate((el) => ({ width: el.clientWidth, height: el.clientHeight }));
+  const { groups, scale } = demoLayout(view, nodeCode);
+  return { groups, scale, view };
 }
 
 /**
@@ -78,40 +63,58 @@ async function expectTapAnswers(page: Page, p: Point, g: MarkerGroup, where: str
   }
   await page.waitForTimeout(300);
   await expect(sheet, `${where}: the sheet stays open`).toBeVisible();
+  await expect(page.locator('.home-tab'), `${where}: nothing connects`).toHaveAttribute('data-state', 'DISCONNECTED');
 }
 
-for (const [node, code] of [
-  ['日本 东京 01', 'JP'],
-  ['韩国 首尔 01', 'KR'],
-  ['德国 法兰克福 01', 'DE'],
-] as const) {
-  test(`with ${NAMES[code]}'s node selected, a tap at the drawn centre of each visible marker does what that marker does`, async ({ page }) => {
-    const open = await homeWith(page, node, code);
-    const { groups, scale } = await open();
-    const tappable = groups.filter((g) => !(g.isHome && g.regions[0].count === 0));
-    expect(tappable.length).toBeGreaterThanOrEqual(4);
-    if (code === 'DE') expect(tappable.some((g) => g.regions.length > 1), 'a cluster on screen').toBe(true);
-    for (const g of tappable) {
-      const name = g.regions.map((r) => r.code).join('+');
-      await expectTapAnswers(page, drawnCentre(g, scale), g, name);
-      await open();
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+]) {
+  test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    for (const [node, code] of [
+      ['日本 东京 01', 'JP'],
+      ['韩国 首尔 01', 'KR'],
+      ['德国 法兰克福 01', 'DE'],
+    ] as const) {
+      // With Germany's node selected Korea and Japan merge into a cluster, which Hong
+      // Kong's palm touches: a tap on the cluster's centre connected to Hong Kong.
+      test(`with ${NAMES[code]}'s node selected, a tap at the drawn centre of each visible marker does what that marker does`, async ({ page }) => {
+        const open = await homeWith(page, node, code);
+        const { groups, scale } = await open();
+        const tappable = groups.filter((g) => !(g.isHome && g.regions[0].count === 0));
+        expect(tappable.length).toBeGreaterThanOrEqual(3);
+        if (code === 'DE') expect(tappable.some((g) => g.regions.length > 1), 'a cluster on screen').toBe(true);
+        for (const g of tappable) {
+          const name = g.regions.map((r) => r.code).join('+');
+          await expectTapAnswers(page, drawnCentre(g, scale), g, name);
+          await open();
+        }
+      });
     }
   });
 }
 
-test('regression: beside the destination Korea, no tap on Japan’s island, flag or label opened its sheet; each does now', async ({ page }) => {
-  const open = await homeWith(page, '韩国 首尔 01', 'KR');
-  const { groups, scale } = await open();
-  const jp = groups.find((g) => g.regions[0].code === 'JP')!;
-  const g = drawnSize(jp, scale);
-  // The label: below is taken by Korea's, so it sits above the palm, 17 px high.
-  const parts: Array<[string, Point]> = [
-    ['the left end of its sand', { x: jp.point.x - 20 * g, y: jp.point.y }],
-    ['its flag', { x: jp.point.x + 28 * g, y: jp.point.y - 26 * g }],
-    ['its label', { x: jp.point.x, y: jp.point.y - 72 * g - 9 }],
-  ];
-  for (const [where, p] of parts) {
-    await expectTapAnswers(page, p, jp, where);
-    await open();
-  }
+test.describe('at 412 × 915', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('regression: beside the destination Korea, no tap on Japan’s island, flag or label opened its sheet; each does now', async ({ page }) => {
+    const open = await homeWith(page, '韩国 首尔 01', 'KR');
+    const { groups, scale, view } = await open();
+    const jp = groups.find((g) => g.regions[0].code === 'JP')!;
+    const g = islandScale(jp, scale);
+    // The label: below is taken by Korea's, so it sits elsewhere.
+    const label = drawnAreas(view, demoLayout(view, 'KR')).find((a) => a.kind === 'label' && a.group.regions[0].code === 'JP')!.shapes[0];
+    if (label.kind !== 'box') throw new Error('a label is drawn in a box');
+    const parts: Array<[string, Point]> = [
+      ['the left end of its sand', { x: jp.point.x - 20 * g, y: jp.point.y }],
+      ['its flag', { x: jp.point.x + 28 * g, y: jp.point.y - 26 * g }],
+      ['its label', { x: (label.rect.left + label.rect.right) / 2, y: (label.rect.top + label.rect.bottom) / 2 }],
+    ];
+    for (const [where, p] of parts) {
+      await expectTapAnswers(page, p, jp, where);
+      await open();
+    }
+  });
 });

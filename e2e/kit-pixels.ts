@@ -58,3 +58,18 @@ export function mix(a: [number, number, number], b: [number, number, number], f:
 export function channelDistance(a: readonly number[], b: readonly number[]): number {
   return Math.max(...[0, 1, 2].map((i) => Math.abs(a[i] - b[i])));
 }
+
+/** The WCAG relative luminance of an sRGB colour. */
+function luminance(rgb: readonly number[]): number {
+  const [r, g, b] = [0, 1, 2].map((i) => {
+    const c = rgb[i] / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The WCAG contrast ratio of two colours, 1 to 21. */
+export function contrastRatio(a: readonly number[], b: readonly number[]): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}

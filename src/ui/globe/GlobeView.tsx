@@ -1,8 +1,9 @@
 import { useGesture } from '@use-gesture/react';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { SLOW_MOTION_FRAME_MS, startTicker, type FrameStop } from '../effects/frame-loop';
 import { useSight } from '../effects/SightBoundary';
 import { ConnectedBanner } from './ConnectedBanner';
+import { coastlinePolylines, graticuleLines } from './coastline';
 import { GlobeModel, type GlobeInputs } from './globe-model';
 import { paintGlobe } from './globe-painter';
 import type { Point } from './globe-math';
@@ -29,6 +30,12 @@ export interface GlobeViewProps extends GlobeInputs {
  */
 export const MAX_PIXEL_RATIO = 2;
 
+/** Builds what every globe draws from (the land and the grid), so that the first frame need not. */
+export function prepareGlobe(): void {
+  coastlinePolylines();
+  graticuleLines();
+}
+
 /** Two taps closer than this (ms, px) are a double tap. */
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP = 40;
@@ -47,13 +54,14 @@ function sameInputs(a: GlobeInputs, b: GlobeInputs): boolean {
     a.connected === b.connected &&
     a.connecting === b.connecting &&
     a.topInset === b.topInset &&
-    a.bottomInset === b.bottomInset
+    a.bottomInset === b.bottomInset &&
+    a.headerBand === b.headerBand
   );
 }
 
 function inputsOf(props: GlobeViewProps): GlobeInputs {
-  const { markers, homeCode, homeName, homeFlag, nodeCode, nodeName, nodeFlag, connected, connecting, topInset, bottomInset } = props;
-  return { markers, homeCode, homeName, homeFlag, nodeCode, nodeName, nodeFlag, connected, connecting, topInset, bottomInset };
+  const { markers, homeCode, homeName, homeFlag, nodeCode, nodeName, nodeFlag, connected, connecting, topInset, bottomInset, headerBand } = props;
+  return { markers, homeCode, homeName, homeFlag, nodeCode, nodeName, nodeFlag, connected, connecting, topInset, bottomInset, headerBand };
 }
 
 interface BannerFrame {
@@ -84,7 +92,9 @@ export function GlobeView(props: GlobeViewProps) {
     if (!sameInputs(model.inputs, next)) model.setInputs(next);
   });
 
-  useEffect(() => {
+  // Before the browser paints, so that the paint which first shows the view (a tab's
+  // first visit) shows the globe in it.
+  useLayoutEffect(() => {
     const hostElement = host.current!;
     const globeCtx = globeCanvas.current!.getContext('2d');
     const mapCtx = mapCanvas.current!.getContext('2d');
@@ -100,16 +110,22 @@ export function GlobeView(props: GlobeViewProps) {
     let mapInputs: GlobeInputs | null = null;
     let groups: MarkerGroup[] = [];
     let wholeMap = true;
+    // Something changed that the canvases do not show yet.
+    let stale = true;
 
+    /** Sizes the canvases for the view; a canvas given a size, even its own, loses its picture. */
     const fitCanvases = () => {
       pixelRatio = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);
-      const { width, height } = model.viewSize;
-      for (const canvas of [globeCanvas.current!, mapCanvas.current!]) {
-        canvas.width = Math.max(1, Math.round(width * pixelRatio));
-        canvas.height = Math.max(1, Math.round(height * pixelRatio));
+      const width = Math.max(1, Math.round(model.viewSize.width * pixelRatio));
+      const height = Math.max(1, Math.round(model.viewSize.height * pixelRatio));
+      const canvases = [globeCanvas.current!, mapCanvas.current!];
+      if (canvases.every((c) => c.width === width && c.height === height)) return;
+      for (const canvas of canvases) {
+        canvas.width = width;
+        canvas.height = height;
       }
       globeKey = '';
-      wholeMap = true;
+      requestFrame.current();
     };
 
     const paint = () => {
@@ -148,6 +164,7 @@ export function GlobeView(props: GlobeViewProps) {
       mapKey = map;
       mapInputs = model.inputs;
       wholeMap = false;
+      stale = false;
       const p = model.arrivalProgress;
       setBanner(p > 0 && p < 1 ? { progress: p, clock: model.clockSeconds } : null);
     };
@@ -155,9 +172,11 @@ export function GlobeView(props: GlobeViewProps) {
     // Out of sight (a tab page behind another, a covered page, a hidden app) the
     // frame loop does not call it; the first frame after shows its time caught up.
     const tick = (elapsed: number) => {
-      model.advance(elapsed - lastElapsed);
+      const dt = elapsed - lastElapsed;
+      model.advance(dt);
       lastElapsed = elapsed;
-      paint();
+      // A first frame after a paint made at once (see measure) may have nothing new.
+      if (dt > 0 || stale) paint();
       // Nothing moves: let go of the frame loop until the next change.
       if (!model.isAnimating && stopTicker) {
         stopTicker();
@@ -172,6 +191,7 @@ export function GlobeView(props: GlobeViewProps) {
       // Called for a change of any kind (a flag image, the fonts, a gesture): the next
       // frame draws the whole route map again.
       wholeMap = true;
+      stale = true;
       if (stopTicker) {
         stopTicker.wake();
         return;
@@ -181,10 +201,13 @@ export function GlobeView(props: GlobeViewProps) {
     };
     model.setChangeListener(() => requestFrame.current());
 
+    // Painted at once when anything changed: measured as the view mounts or after the
+    // browser's layout (a resize), the new picture shows in the paint that follows, not
+    // one frame later with the canvases blank meanwhile.
     const measure = () => {
       model.layout({ width: hostElement.clientWidth, height: hostElement.clientHeight });
       fitCanvases();
-      requestFrame.current();
+      if (stale && sight.seen) paint();
     };
     measure();
     // Labels placed with a stand-in font's widths are placed again once the fonts are in.
@@ -273,7 +296,7 @@ export function GlobeView(props: GlobeViewProps) {
           nodeFlag={props.nodeFlag}
           arrivalProgress={banner.progress}
           clockSeconds={banner.clock}
-          top={props.topInset - 6}
+          top={Math.max(props.topInset - 6, props.headerBand ?? 0)}
           onFlagImageReady={() => requestFrame.current()}
         />
       )}

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { cameraTargetFor } from './camera-target';
 import { GlobeModel, type GlobeInputs } from './globe-model';
-import { makeCamera } from './globe-math';
+import { fittedRadiusFor, makeCamera } from './globe-math';
+import type { MarkerGroup } from './marker-groups';
+import { islandHitArea } from './marker-hit';
 
 const SIZE = { width: 400, height: 800 };
 /** 0.44 × 400: the fitted radius of SIZE without insets. */
@@ -57,6 +59,30 @@ describe('layout and the camera target', () => {
     model.setInputs(inputs({ nodeCode: 'US' }));
     settle(model);
     expect(model.camera.lon).toBeCloseTo(cameraTargetFor('CN', 'US', model.fittedRadius).lon, 9);
+  });
+});
+
+describe('insets and the header', () => {
+  it('regression: new insets (the tab’s height, learned after the globe was laid out) kept the radius fitted to the old ones; they lay it out again', () => {
+    const model = laidOut({ topInset: 150, bottomInset: 366 });
+    const insets = { topInset: 150, bottomInset: 337 };
+    model.setInputs(inputs(insets));
+    expect(model.fittedRadius).toBe(fittedRadiusFor(SIZE, insets));
+    expect(model.fittedRadius).not.toBe(fittedRadiusFor(SIZE, { topInset: 150, bottomInset: 366 }));
+    expect(model.camera).toEqual(cameraTargetFor('CN', 'JP', model.fittedRadius));
+  });
+
+  it.each([
+    // header band → what a tap on the island, 20 px under its point, picks
+    [0, 'JP'],
+    [280, 'JP'],
+    [281, null],
+  ])('with the header’s band down to %i px, a tap at 280 px on an island there picks %s', (band, picks) => {
+    const model = laidOut({ headerBand: band });
+    const island: MarkerGroup = { regions: [{ code: 'JP', name: '日本', flag: '', count: 1, locked: false }], point: { x: 200, y: 300 }, depth: 1, isDestination: false, isHome: false };
+    model.hitAreas = [islandHitArea(island, 1)];
+    const hit = model.hitTest({ x: 200, y: 280 });
+    expect(hit?.kind === 'region' ? hit.region.code : null).toBe(picks);
   });
 });
 

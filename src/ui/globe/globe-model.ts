@@ -36,6 +36,12 @@ export interface GlobeInputs {
   /** Heights at the top and the bottom that panels cover; the globe centres between them. */
   topInset: number;
   bottomInset: number;
+  /**
+   * How far down the header's text and its scrim reach: labels and the banner keep
+   * below it, and a tap above it picks no marker (what is drawn there lies under the
+   * scrim). 0 or missing: no header.
+   */
+  headerBand?: number;
 }
 
 /** Below this release speed (px/s) a drag ends where it is. */
@@ -154,8 +160,13 @@ export class GlobeModel {
     return cameraTargetFor(this.inputs.homeCode, this.inputs.nodeCode, this.fittedRadius);
   }
 
+  /** What the last layout was for: the size and the insets the fitted radius depends on. */
+  private laidOutFor = '';
+
   layout(size: Size): void {
-    if (size.width === this.viewSize.width && size.height === this.viewSize.height) return;
+    const key = [size.width, size.height, this.inputs.topInset, this.inputs.bottomInset].join(',');
+    if (key === this.laidOutFor) return;
+    this.laidOutFor = key;
     this.viewSize = size;
     this.fittedRadius = fittedRadiusFor(size, this.inputs);
     if (!this.interacting) this.camera = this.target();
@@ -165,6 +176,8 @@ export class GlobeModel {
   setInputs(next: GlobeInputs): void {
     const old = this.inputs;
     this.inputs = next;
+    // The globe fits between the insets: new ones lay it out again, as a new size does.
+    if (this.laidOutFor !== '' && (next.topInset !== old.topInset || next.bottomInset !== old.bottomInset)) this.layout(this.viewSize);
     const route = this.routeController;
     if (next.connected !== old.connected) {
       if (next.connected) {
@@ -275,8 +288,9 @@ export class GlobeModel {
     return buildMarkerGroups(this.inputs, this.camera, this.centre, this.markerScale);
   }
 
-  /** The marker drawn under a tap at `p` in the last paint. */
+  /** The marker drawn under a tap at `p` in the last paint; none under the header's band. */
   hitTest(p: Point): MarkerHit {
+    if (p.y < (this.inputs.headerBand ?? 0)) return null;
     return hitTestMarkers(this.hitAreas, p);
   }
 

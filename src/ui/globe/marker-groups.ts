@@ -1,5 +1,6 @@
 import { centroidOf } from './centroids';
 import { projectToScreen, type GlobeCamera, type Point } from './globe-math';
+import { clusterHitArea, comesWithin, FINGER_REACH, islandHitArea, islandScale } from './marker-hit';
 import type { RegionMarker } from './region-marker';
 
 /** What the route map draws for one marker or a cluster of markers. */
@@ -24,7 +25,11 @@ const MIN_MARKER_DEPTH = 0.12;
 
 const upper = (code: string | null | undefined) => (code ? code.toUpperCase() : null);
 
-/** The markers that face the viewer, near ones merged into clusters, top first. */
+/**
+ * The markers that face the viewer, near ones merged into clusters, top first. An
+ * island drawn on or beside a cluster (within a finger's reach of it) joins it: a tap
+ * there could mean either, and must not start a connection to the island.
+ */
 export function buildMarkerGroups(inputs: MarkerInputs, camera: GlobeCamera, centre: Point, scale: number): MarkerGroup[] {
   const nodeU = upper(inputs.nodeCode);
   const homeU = upper(inputs.homeCode);
@@ -74,5 +79,23 @@ export function buildMarkerGroups(inputs: MarkerInputs, camera: GlobeCamera, cen
     if (near) near.regions = [...near.regions, ...c.regions];
     else groups.push(c);
   }
-  return groups.sort((a, b) => a.point.y - b.point.y);
+  return joinCoveredIslands(groups, scale).sort((a, b) => a.point.y - b.point.y);
+}
+
+/**
+ * Moves each island (neither destination nor home) whose drawing comes within a
+ * finger's reach of a cluster's into that cluster; answers what is left of `groups`.
+ * A cluster is drawn at its first region's point whatever joins it, so one look at
+ * each island suffices.
+ */
+export function joinCoveredIslands(groups: MarkerGroup[], scale: number): MarkerGroup[] {
+  const clusters = groups.filter((g) => g.regions.length > 1);
+  return groups.filter((island) => {
+    if (island.regions.length > 1 || island.isDestination || island.isHome) return true;
+    const drawn = islandHitArea(island, islandScale(island, scale));
+    const cluster = clusters.find((c) => comesWithin(drawn, clusterHitArea(c), FINGER_REACH));
+    if (!cluster) return true;
+    cluster.regions = [...cluster.regions, ...island.regions];
+    return false;
+  });
 }

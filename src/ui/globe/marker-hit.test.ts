@@ -8,6 +8,7 @@ import { clusterHitArea, FINGER_REACH, hitTestMarkers, islandHitArea, islandScal
 import type { RegionMarker } from './region-marker';
 import { paintRouteMap } from './route-map-painter';
 import { recordingContext, stubPath2D } from './test-canvas';
+import { demoLayout, drawnAreas, drawnCentre, HEADER_BANDS, TAB_SIZES } from './test-layouts';
 
 beforeAll(stubPath2D);
 
@@ -40,8 +41,8 @@ describe('hitTestMarkers', () => {
     { where: 'on B’s palm crown', x: 131, y: 30, picks: 'B' },
     { where: 'on the cluster’s disc', x: 300, y: 90, picks: 'C+D' },
     { where: 'on the cluster’s badge', x: 321, y: 66, picks: 'C+D' },
-    { where: `just within a finger’s reach (${FINGER_REACH} px) of the cluster`, x: 300, y: 90 - 24 - FINGER_REACH + 1, picks: 'C+D' },
-    { where: 'just beyond that reach', x: 300, y: 90 - 24 - FINGER_REACH - 1, picks: null },
+    { where: `just within a finger’s reach (${FINGER_REACH} px) of the cluster’s disc`, x: 300, y: 90 - 17 - FINGER_REACH + 1, picks: 'C+D' },
+    { where: 'just beyond that reach', x: 300, y: 90 - 17 - FINGER_REACH - 1, picks: null },
     { where: 'on the open sea', x: 220, y: 300, picks: null },
   ])('a tap $where picks $picks', ({ x, y, picks }) => {
     expect(codeOf(hitTestMarkers(areas, { x, y }))).toBe(picks);
@@ -99,5 +100,51 @@ describe('hitTestMarkers', () => {
     };
     for (const [where, p] of Object.entries(taps)) expect(codeOf(hitTestMarkers(areas, p)), where).toBe('JP');
     expect(codeOf(hitTestMarkers(areas, { x: kr.x - 15, y: kr.y }))).toBe('KR');
+  });
+});
+
+describe('a tap where a cluster and an island meet', () => {
+  // A cluster with its disc (radius 17 with its ring) centred at (200, 90) and the
+  // destination island drawn at size 1 below it, its crown under the disc; a label right
+  // of the cluster, as near as labels go. Painted islands first, then clusters, then labels.
+  const cluster = group(['C', 'D'], 200, 100);
+  const island = group(['K'], 200, 160, { isDestination: true });
+  const areas = [islandHitArea(island, 1), clusterHitArea(cluster), labelHitArea(island, { left: 221, top: 82, right: 270, bottom: 99 })];
+  it.each([
+    { where: 'on the island’s crown under the disc', x: 200, y: 105, picks: 'C+D' },
+    { where: `on the island’s trunk ${FINGER_REACH - 4} px below the disc`, x: 200, y: 90 + 17 + FINGER_REACH - 4, picks: 'C+D' },
+    { where: `on the island’s trunk ${FINGER_REACH + 4} px below the disc`, x: 200, y: 90 + 17 + FINGER_REACH + 4, picks: 'K' },
+    { where: 'on the island’s sand', x: 185, y: 160, picks: 'K' },
+    { where: 'on the label beside the disc', x: 226, y: 90, picks: 'K' },
+    { where: 'beside both, nearer the island', x: 181, y: 78, picks: 'C+D' },
+  ])('a tap $where picks $picks', ({ x, y, picks }) => {
+    expect(codeOf(hitTestMarkers(areas, { x, y }))).toBe(picks);
+  });
+});
+
+describe('taps at the demo’s layouts', () => {
+  const painted = (view: (typeof TAB_SIZES)[number], node: string) => {
+    const layout = demoLayout(view, node, { headerBand: HEADER_BANDS.rest });
+    return { ...layout, areas: drawnAreas(view, layout) };
+  };
+  const cases = TAB_SIZES.flatMap((view) => ['JP', 'KR', 'DE'].map((node) => ({ view, node, width: view.width })));
+
+  it.each(cases)('at $width px with $node’s node selected, a tap at the drawn centre of each marker picks that marker', ({ view, node }) => {
+    const { groups, areas, scale } = painted(view, node);
+    const tappable = groups.filter((g) => !(g.isHome && g.regions[0].count === 0));
+    expect(tappable.length).toBeGreaterThanOrEqual(3);
+    for (const g of tappable) {
+      const name = g.regions.map((r) => r.code).join('+');
+      expect(codeOf(hitTestMarkers(areas, drawnCentre(g, scale))), name).toBe(name);
+    }
+  });
+
+  it('regression: with Germany’s node selected at 360 px, Korea and Japan’s bubble lay partly under Hong Kong’s palm and a tap on its centre connected to Hong Kong', () => {
+    const { groups, areas } = painted(TAB_SIZES[0], 'DE');
+    const bubble = groups.find((g) => g.regions.length > 1)!;
+    // Hong Kong, drawn over the bubble, is one of it now; the bubble is drawn over the islands.
+    expect(bubble.regions.map((r) => r.code)).toEqual(['KR', 'JP', 'HK']);
+    expect(codeOf(hitTestMarkers(areas, { x: bubble.point.x, y: bubble.point.y - 10 }))).toBe('KR+JP+HK');
+    expect(areas.findIndex((a) => a.kind === 'cluster')).toBeGreaterThan(areas.findLastIndex((a) => a.kind === 'island'));
   });
 });

@@ -14,6 +14,7 @@ import {
   type MapLabel,
 } from './route-map-painter';
 import { recordingContext, stubPath2D } from './test-canvas';
+import { demoLayout, HEADER_BANDS, restingFrame, TAB_SIZES } from './test-layouts';
 
 beforeAll(stubPath2D);
 
@@ -34,18 +35,27 @@ describe('placeLabels', () => {
     expect(placed[0].rect).toEqual(rect(12, 0, 20, 10));
   });
 
-  it('falls back to the first candidate when every one is blocked', () => {
-    const placed = placeLabels([label(0, rect(0, 0, 5, 5), rect(5, 5, 9, 9))], [rect(-10, -10, 20, 20)]);
-    expect(placed[0].rect).toEqual(rect(0, 0, 5, 5));
+  it('falls back to the first candidate when only the boat blocks every one: a label reads over the boat', () => {
+    const boat = rect(-10, -10, 20, 20);
+    const placed = placeLabels([label(0, rect(0, 0, 5, 5), rect(5, 5, 9, 9))], [], [boat]);
+    expect(placed.map((p) => p.rect)).toEqual([rect(0, 0, 5, 5)]);
+  });
+
+  it.each([
+    ['another label', [rect(-10, -10, 20, 20)], []],
+    ['a cluster, with the boat on the other candidate', [rect(-10, -10, 8, 8)], [rect(0, 0, 20, 20)]],
+  ])('regression: a label blocked everywhere by %s was drawn over it anyway; it is left out now', (_what, hard, soft) => {
+    const occupied = [...hard];
+    expect(placeLabels([label(0, rect(0, 0, 5, 5), rect(10, 10, 14, 14))], occupied, soft)).toEqual([]);
+    expect(occupied).toEqual(hard);
   });
 
   it('places the destination, then home, then the rest in drawing order', () => {
-    const spot = rect(0, 0, 10, 10);
-    const aside = rect(100, 0, 110, 10);
-    const labels = [label(0, spot, aside), label(1, spot, aside), label(0, spot, aside), label(2, spot, aside)];
+    const spots = [rect(0, 0, 10, 10), rect(100, 0, 110, 10), rect(200, 0, 210, 10), rect(300, 0, 310, 10)];
+    const labels = [label(0, ...spots), label(1, ...spots), label(0, ...spots), label(2, ...spots)];
     const placed = placeLabels(labels, []);
     expect(placed.map((p) => labels.indexOf(p.label))).toEqual([3, 1, 0, 2]);
-    expect(placed.map((p) => p.rect)).toEqual([spot, aside, spot, spot]);
+    expect(placed.map((p) => p.rect)).toEqual(spots);
   });
 });
 
@@ -168,4 +178,30 @@ describe('paintRouteMap', () => {
   ])('draws %s this many boats', (_name, extra, progress, count) => {
     expect(boats(extra, progress)).toBe(count);
   });
+});
+
+describe('labels at the demo’s layouts', () => {
+  const overlap = (a: Rect, b: Rect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+  const cases = TAB_SIZES.flatMap((view) =>
+    ['JP', 'KR', 'DE'].flatMap((node) =>
+      [1, 0.62].flatMap((zoom) => Object.values(HEADER_BANDS).map((band) => ({ view, node, zoom, band, width: view.width }))),
+    ),
+  );
+
+  it.each(cases)(
+    'regression: at $width px with $node’s node selected, zoomed to $zoom, labels lay on the header’s text and on one another; with the header down to $band px they keep below it and apart',
+    ({ view, node, zoom, band }) => {
+      const { ctx, calls } = recordingContext();
+      paintRouteMap(ctx, view, restingFrame(demoLayout(view, node, { zoom, headerBand: band })));
+      // The pills drawn under the labels' texts.
+      const labels = calls
+        .filter((c) => c.name === 'roundRect')
+        .map(({ args: [left, top, w, h] }) => rect(left as number, top as number, (left as number) + (w as number), (top as number) + (h as number)));
+      expect(labels.length).toBeGreaterThan(0);
+      for (const [i, r] of labels.entries()) {
+        expect(r.top, `label ${i}`).toBeGreaterThanOrEqual(band + 2);
+        for (const other of labels.slice(i + 1)) expect(overlap(r, other), `labels ${i} and ${labels.indexOf(other)}`).toBe(false);
+      }
+    },
+  );
 });

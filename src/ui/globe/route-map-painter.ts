@@ -9,7 +9,7 @@ import { drawWavingFlag } from './flag-images';
 import type { GlobeInputs } from './globe-model';
 import { dot, projectToScreen, slerp, type GlobeCamera, type Point, type Projected, type Rect, type Size } from './globe-math';
 import type { MarkerGroup } from './marker-groups';
-import { clusterHitArea, islandHitArea, islandScale, labelHitArea, type MarkerHitArea } from './marker-hit';
+import { clusterHitArea, islandHitArea, islandScale, labelHitArea, trunkRect, type MarkerHitArea } from './marker-hit';
 import { boatHull, circle, css, ellipse, type Ctx } from './paint-support';
 import { seededRandom } from '../../model/seeded-random';
 import { cachedTextPainter, drawCenteredText, paintText } from './text-cache';
@@ -52,15 +52,22 @@ const grow = (r: Rect, by: number): Rect => ({ left: r.left - by, top: r.top - b
 /**
  * Places labels, highest priority first (equal ones in drawing order): each takes
  * its first candidate that, grown by 2 px, overlaps nothing placed so far, else its
- * first candidate anyway. Answers the chosen rectangles in placing order.
+ * first candidate if that overlaps only `soft` places (the boat), else it is left
+ * out: a label over another label or the header's band could not be read, and one
+ * over a cluster or a palm would take the taps meant for them. Answers the placed
+ * labels with their rectangles, in placing order; `occupied` gains the rectangles.
  */
-export function placeLabels(labels: readonly MapLabel[], occupied: Rect[]): Array<{ label: MapLabel; rect: Rect }> {
+export function placeLabels(labels: readonly MapLabel[], occupied: Rect[], soft: readonly Rect[] = []): Array<{ label: MapLabel; rect: Rect }> {
   const order = labels.map((label, i) => ({ label, i })).sort((a, b) => b.label.priority - a.label.priority || a.i - b.i);
-  return order.map(({ label }) => {
-    const rect = label.candidates.find((c) => !occupied.some((o) => overlaps(grow(c, 2), o))) ?? label.candidates[0];
+  const clear = (c: Rect, of: readonly Rect[]) => !of.some((o) => overlaps(grow(c, 2), o));
+  const placed: Array<{ label: MapLabel; rect: Rect }> = [];
+  for (const { label } of order) {
+    const rect = label.candidates.find((c) => clear(c, occupied) && clear(c, soft)) ?? (clear(label.candidates[0], occupied) ? label.candidates[0] : null);
+    if (!rect) continue;
     occupied.push(rect);
-    return { label, rect };
-  });
+    placed.push({ label, rect });
+  }
+  return placed;
 }
 
 /** The 97 points of the arc from home to node, rising 10 % above the sphere in the middle. */
@@ -502,18 +509,26 @@ export function paintRouteMap(ctx: Ctx, _size: Size, f: RouteMapFrame): MarkerHi
   const route = shown?.route ?? routePoints(camera, centre, home, centroidOf(inputs.nodeCode));
 
   const labels: MapLabel[] = [];
+  // Where labels may not go: the header's band, the palms, the clusters and each label
+  // placed; and where they had better not: over the boat.
   const occupied: Rect[] = [];
+  const soft: Rect[] = [];
+  const band = inputs.headerBand ?? 0;
+  if (band > 0) occupied.push({ left: -Infinity, top: -Infinity, right: Infinity, bottom: band });
   const drawn: MarkerHitArea[] = [];
   for (const group of f.groups) {
-    if (group.regions.length === 1) {
-      const highlight = isHighlighted(group, f);
-      labels.push(drawIslandMarker(ctx, f, group, highlight));
-      drawn.push(islandHitArea(group, islandScale(group, m)));
-    } else {
-      drawClusterMarker(ctx, f, group);
-      occupied.push(rectAt(group.point.x, group.point.y - 10, 36, 36));
-      drawn.push(clusterHitArea(group));
-    }
+    if (group.regions.length !== 1) continue;
+    labels.push(drawIslandMarker(ctx, f, group, isHighlighted(group, f)));
+    const g = islandScale(group, m);
+    drawn.push(islandHitArea(group, g));
+    occupied.push(trunkRect(group, g));
+  }
+  // Above the islands, so that a cluster shows whole and its disc is what a tap finds there.
+  for (const group of f.groups) {
+    if (group.regions.length === 1) continue;
+    drawClusterMarker(ctx, f, group);
+    occupied.push(rectAt(group.point.x, group.point.y - 10, 36, 36));
+    drawn.push(clusterHitArea(group));
   }
 
   const burst = arrivalBurstPoint(f);
@@ -529,12 +544,12 @@ export function paintRouteMap(ctx: Ctx, _size: Size, f: RouteMapFrame): MarkerHi
         const x = p.x + 30 * m;
         const y = p.y + 6 * m;
         drawSailboat(ctx, { x, y, moving: false, lean: 0, size: 0.9 * m, mirrored: false }, t);
-        occupied.push(rectAt(x, y - 18 * m, 30 * m, 28 * m));
+        soft.push(rectAt(x, y - 18 * m, 30 * m, 28 * m));
       }
     }
   }
 
-  for (const { label, rect } of placeLabels(labels, occupied)) {
+  for (const { label, rect } of placeLabels(labels, occupied, soft)) {
     label.draw(ctx, rect);
     drawn.push(labelHitArea(label.group, rect));
   }

@@ -3,14 +3,13 @@
 // keeps no data of its own beyond its layout (the window's height, whether it has been
 // seen); the connection sheets are the shell's (`SessionSheetsHost`), whichever tab shows.
 import {
-  lazy,
   memo,
   Profiler,
-  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -48,14 +47,11 @@ import { cssDuration, scaledMs } from '../theme/time-scale';
 import { DraggablePanel, PANEL_START } from './DraggablePanel';
 import type { RegionMarker } from '../globe/region-marker';
 import { CurrentNodeCard, HomePlanCard, SessionStatsRow } from './home-cards';
+import { globeChunk, loadGlobeChunk, type GlobeChunk } from './globe-chunk';
 import { connectToRegion, onConnectPressed, onRouteModeChanged, pickRegionFromSheet, TabPresence, type HomeContext } from './home-actions';
 import { buildRegionMarkers } from './region-markers';
 import { SpeedTestSlot } from './SpeedTestSlot';
 import './home.css';
-
-// Its own chunk: the sign-in page never loads the globe.
-const loadGlobeView = () => import('../globe/GlobeView');
-const GlobeView = lazy(loadGlobeView);
 
 const EASE_OUT_CUBIC = cssEasing('easeOutCubic');
 
@@ -86,14 +82,25 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
   useSeenNotifier(app);
   const lang = useNotifierValue(languageNotifier);
   // The globe measures its view as it mounts: a tab mounted behind the others builds it
-  // only once it is first seen (its chunk fetched meanwhile), so nothing lays out the
-  // hidden page.
+  // only once it is first seen, so nothing lays out the hidden page. Its chunk is
+  // fetched and prepared meanwhile; one that arrives while the tab is seen shows at once.
   const seen = useSeen();
   const [everSeen, setEverSeen] = useState(seen);
-  if (seen && !everSeen) setEverSeen(true);
+  const globe = globeChunk();
+  const [, globeArrived] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    if (!everSeen) void loadGlobeView().catch(() => {});
-  }, [everSeen]);
+    if (globe) return;
+    let live = true;
+    loadGlobeChunk().then(
+      () => {
+        if (live && seen) globeArrived();
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [globe, seen]);
   const state = useStateText(app.engine.status);
   const navigator = useNavigator();
   const [tab] = useState(() => new TabPresence());
@@ -105,19 +112,41 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
   }, [tab]);
 
   const root = useRef<HTMLDivElement>(null);
-  // The tab's height, for the panel's drag and the globe's inset. Learned from the
-  // resize observer, which reports after the browser's own layout: reading it at mount
-  // would lay the page out once more before its first frame.
+  const header = useRef<HTMLDivElement>(null);
+  // The tab's height, for the panel's drag and the globe's inset, and how far down the
+  // header's text reaches. Learned from the resize observer, which reports after the
+  // browser's own layout: reading them at mount would lay the page out once more before
+  // its first frame.
   const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 640 : window.innerHeight));
+  const [band, setBand] = useState(HEADER_BAND_GUESS);
+  const measured = useRef(false);
+  const measure = useCallback(() => {
+    const el = root.current;
+    if (!el || el.clientHeight === 0) return;
+    measured.current = true;
+    setHeight(el.clientHeight);
+    const b = header.current && headerBandOf(header.current, el);
+    if (b) setBand(b);
+  }, []);
   useEffect(() => {
     const el = root.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      if (el.clientHeight > 0) setHeight(el.clientHeight);
-    });
+    const observer = new ResizeObserver(measure);
     observer.observe(el);
+    if (header.current) observer.observe(header.current);
     return () => observer.disconnect();
-  }, []);
+  }, [measure]);
+  // Mounted behind another tab, the page was never laid out and nothing was reported.
+  // At the first visit the globe is built before the paint that shows the tab and paints
+  // its first frame at once, so the sizes it is given are read first (the page is laid
+  // out for that paint anyway).
+  useLayoutEffect(() => {
+    if (!seen || everSeen) return;
+    if (!measured.current) measure();
+    // Measured, then built in a commit of its own before the paint: what layout effects are for.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setEverSeen(true);
+  }, [seen, everSeen, measure]);
 
   const connected = state === 'CONNECTED';
   const connecting = state === 'CONNECTING';
@@ -145,8 +174,9 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
   return (
     <div ref={root} className="home-tab tab-page-body" data-tab="home" data-state={state}>
       <Profiler id="globe" onRender={onPartRender}>
-        {everSeen && (
+        {everSeen && globe && (
           <GlobeLayer
+            globe={globe}
             markers={markers}
             homeCode={homeCode}
             homeName={homeCode ? countryDisplayName(homeCode) : null}
@@ -158,13 +188,14 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
             connecting={connecting}
             topInset={topInset + 150}
             bottomInset={PANEL_START * height}
+            headerBand={band}
             onRegionTap={onRegionTap}
             onClusterTap={onClusterTap}
           />
         )}
       </Profiler>
-      <TopShade accent={accent} height={topInset + 190} />
-      <div className="home-header" style={{ top: topInset + 12 }}>
+      <TopShade accent={accent} band={band} />
+      <div ref={header} className="home-header" style={{ top: topInset + 12 }}>
         <HomeTopBar home={home} />
         <Profiler id="header" onRender={onPartRender}>
           <ConnectionStatusHeader app={app} />
@@ -199,35 +230,62 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
   );
 }
 
-type GlobeLayerProps = Parameters<typeof GlobeView>[0];
+type GlobeLayerProps = Parameters<GlobeChunk['GlobeView']>[0] & { globe: GlobeChunk };
 
 /** The globe; its props change with the app state, never with a status tick. */
-const GlobeLayer = memo(function GlobeLayer(props: GlobeLayerProps) {
+const GlobeLayer = memo(function GlobeLayer({ globe, ...props }: GlobeLayerProps) {
   return (
     <div className="home-globe">
-      <Suspense fallback={null}>
-        <GlobeView {...props} />
-      </Suspense>
+      <globe.GlobeView {...props} />
     </div>
   );
 });
 
+/** The header's band at rest (its text and the scrim's fade below), until it is measured. */
+const HEADER_BAND_GUESS = 146;
+/** The scrim fades out over this much below the header's last line of text. */
+const SCRIM_FADE = 16;
+/** Below the band a faint tint of the accent runs on this far. */
+const TINT_BELOW = 44;
+
+/**
+ * How far down the tab the header's rows of text reach, with the scrim's fade; null
+ * before they are laid out. Offsets, not boxes on the screen: a row sliding in on a
+ * change of its text does not move the band.
+ */
+function headerBandOf(header: HTMLElement, root: HTMLElement): number | null {
+  let bottom = 0;
+  for (const row of header.querySelectorAll<HTMLElement>('[data-header-row]')) {
+    let top = 0;
+    for (let e: Element | null = row; e && e !== root; e = (e as HTMLElement).offsetParent) top += (e as HTMLElement).offsetTop;
+    bottom = Math.max(bottom, top + row.offsetHeight);
+  }
+  return bottom > 0 ? Math.ceil(bottom) + SCRIM_FADE : null;
+}
+
 const SHADE_ACCENTS = [AppColors.teal, AppColors.blue, AppColors.coral];
 
-/** Three stacked shades, one per accent, cross-fading: a gradient itself cannot be animated. */
-function TopShade({ accent, height }: { accent: number; height: number }) {
+/**
+ * The scrim behind the header: dense down to its last line of text, so that whatever
+ * the globe draws there (a palm, a flag, a star) leaves the text readable, and fading
+ * out just below it. Under it a tint of the accent, three stacked, cross-fading: a
+ * gradient itself cannot be animated.
+ */
+function TopShade({ accent, band }: { accent: number; band: number }) {
+  const dense = cssColor(withAlpha(AppColors.background, 0.85));
   return (
-    <div className="home-shade" style={{ height }} aria-hidden="true">
+    <div className="home-shade" style={{ height: band + TINT_BELOW }} aria-hidden="true">
       {SHADE_ACCENTS.map((a) => (
         <div
           key={a}
           style={{
             opacity: a === accent ? 1 : 0,
             transition: `opacity ${cssDuration(600)} ease`,
-            background: `linear-gradient(to bottom, ${cssColor(withAlpha(AppColors.background, 0.85))}, ${cssColor(withAlpha(a, 0.1))}, ${cssColor(withAlpha(a, 0))})`,
+            background: `linear-gradient(to bottom, ${cssColor(withAlpha(a, 0.1))} ${band - SCRIM_FADE}px, ${cssColor(withAlpha(a, 0))})`,
           }}
         />
       ))}
+      <div style={{ background: `linear-gradient(to bottom, ${dense} ${band - SCRIM_FADE}px, ${cssColor(withAlpha(AppColors.background, 0))} ${band}px)` }} />
     </div>
   );
 }
@@ -329,6 +387,7 @@ function ConnectionStatusHeader({ app }: { app: AppState }) {
     <div className="home-status-header">
       <div
         className="home-pill"
+        data-header-row
         aria-live="polite"
         style={{
           background: cssColor(withAlpha(accent, 0.14)),
@@ -349,12 +408,12 @@ function ConnectionStatusHeader({ app }: { app: AppState }) {
         </Swap>
       </div>
       <Swap swapKey={location}>
-        <span className="home-location" style={numberTextStyle(13, { color: AppColors.textSoft, weight: 500 })}>
+        <span className="home-location" data-header-row style={numberTextStyle(13, { color: AppColors.textSoft, weight: 500 })}>
           {location}
         </span>
       </Swap>
       <Expand open={connected}>
-        <span className="home-elapsed" style={numberTextStyle(12, { color: AppColors.textMuted, weight: 500 })}>
+        <span className="home-elapsed" data-header-row={connected || undefined} style={numberTextStyle(12, { color: AppColors.textMuted, weight: 500 })}>
           {connected ? status.duration : ''}
         </span>
       </Expand>
