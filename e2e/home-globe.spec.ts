@@ -36,14 +36,16 @@ async function headerRows(page: Page, connected: boolean): Promise<Row[]> {
  * box counts.
  */
 async function lowestContrasts(page: Page, rows: readonly Row[]): Promise<Record<string, number>> {
+  // A sheet built by script, as the page's policy takes no style element of a test's.
   await page.evaluate(() => {
-    const style = document.createElement('style');
-    style.id = 'no-header';
-    style.textContent = '.home-header, .home-header * { visibility: hidden !important; transition: none !important; }';
-    document.head.append(style);
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('.home-header, .home-header * { visibility: hidden !important; transition: none !important; }');
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   });
   const shot = await screenshotPixels(page);
-  await page.evaluate(() => document.getElementById('no-header')!.remove());
+  await page.evaluate(() => {
+    document.adoptedStyleSheets = document.adoptedStyleSheets.slice(0, -1);
+  });
   const lowest: Record<string, number> = {};
   for (const { name, box, colour } of rows) {
     let worst = Infinity;

@@ -1,5 +1,5 @@
-// Pixel reading for the kit's browser tests: a screenshot decoded by the browser
-// itself, so no image library is needed, and colour arithmetic on ARGB values.
+// Pixel reading for the browser tests: a screenshot decoded by the browser itself, so
+// no image library is needed, and colour arithmetic on ARGB values.
 import type { Page } from '@playwright/test';
 
 export interface Pixels {
@@ -15,10 +15,9 @@ export async function screenshotPixels(
 ): Promise<Pixels> {
   const png = (await page.screenshot({ clip })).toString('base64');
   const { width, height, rgba } = await page.evaluate(async (data) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${data}`;
-    await image.decode();
-    const canvas = new OffscreenCanvas(image.naturalWidth, image.naturalHeight);
+    // From the bytes, not an image address: the app's page policy loads no data: images.
+    const image = await createImageBitmap(new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(image.width, image.height);
     const ctx = canvas.getContext('2d')!;
     ctx.drawImage(image, 0, 0);
     const bytes = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
