@@ -68,10 +68,19 @@ const connectButton = () => screen.getByRole('button', { name: /^(连接|断开�
 const sheets = () => nav.stack().filter((e) => e.handle.kind === 'sheet');
 const sheetTitles = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
 const toast = () => document.querySelector('.snack-bar[role="status"]')?.textContent ?? null;
-const publish = (record: Partial<SessionRecord>) =>
+/** A connection sheet opens once the frame that shows its session has been painted. */
+const painted = () => advance(0);
+/** The pause between two connection sheets, and the paint before the second. */
+const swapped = async () => {
+  await advance(SHEET_SWAP_MS);
+  await painted();
+};
+const publish = async (record: Partial<SessionRecord>) => {
   act(() => {
     app.lastSession.value = { connected: false, nodeName: TOKYO.name, duration: 0, meanLatency: null, uploadedBytes: 0, downloadedBytes: 0, ...record };
   });
+  await painted();
+};
 
 describe('the first frame', () => {
   it('regression: reads no layout as the tab mounts (the tab\'s height and the speed panel\'s were read, laying the page out before its first paint)', () => {
@@ -90,13 +99,14 @@ describe('the connect cycle', () => {
     expect(fake.haptics.given).toContain('medium');
     expect(connectButton().getAttribute('aria-label')).toBe('断开连接');
     expect(screen.getByText('已受保护')).toBeTruthy();
+    await painted();
     expect(sheetTitles()).toEqual(['已安全连接']);
 
     await act(async () => fireEvent.click(connectButton()));
     expect(connectButton().getAttribute('aria-label')).toBe('连接');
     // The old sheet goes at once; the new one follows after the pause.
     expect(sheets()).toHaveLength(0);
-    await advance(SHEET_SWAP_MS);
+    await swapped();
     expect(sheetTitles()).toEqual(['已断开连接']);
   });
 
@@ -160,7 +170,7 @@ describe('the connection sheets', () => {
     const first = sheets()[0].handle;
     await publish({ duration: 9000 });
     expect(first.mounted).toBe(false);
-    await advance(SHEET_SWAP_MS);
+    await swapped();
     expect(sheets()).toHaveLength(1);
     expect(screen.getByRole('group', { name: '时长' }).textContent).toBe('时长9秒');
   });
@@ -174,7 +184,7 @@ describe('the connection sheets', () => {
       forced = nav.showDialog(() => <p>update</p>, { dismissible: false }).handle;
     });
     await publish({ duration: 5000 });
-    await advance(SHEET_SWAP_MS);
+    await swapped();
     expect(details.mounted).toBe(false);
     expect(forced.mounted).toBe(true);
     expect(sheetTitles()).toEqual(['已断开连接']);

@@ -18,6 +18,7 @@ import { PrimaryButton } from '../kit/PrimaryButton';
 import { ScaleDown } from '../kit/ScaleDown';
 import { showToast } from '../kit/toast';
 import { useNavigator, useRoute, type Navigator, type RouteHandle } from '../navigation/navigator';
+import { afterNextPaint } from '../effects/after-paint';
 import { protocolLabel } from '../settings/protocols';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
 import { numberTextStyle } from '../theme/text-style';
@@ -26,6 +27,8 @@ import './home.css';
 
 /** Wait between closing one connection sheet and opening the next, so they never stack. */
 export const SHEET_SWAP_MS = 250;
+
+const nextPaint = () => new Promise<void>((resolve) => afterNextPaint(resolve));
 
 const sameSession = (a: SessionRecord, b: SessionRecord) =>
   !a.connected && !b.connected && a.nodeName === b.nodeName && a.duration === b.duration;
@@ -61,6 +64,9 @@ export class SessionSheets {
       await new Promise((resolve) => setTimeout(resolve, SHEET_SWAP_MS));
       if (!this.tab.mounted || turn !== this.turn) return;
     }
+    // The screen the new session changes is painted first; its sheet follows a frame later.
+    await nextPaint();
+    if (!this.tab.mounted || turn !== this.turn) return;
     this.sheetOpen = true;
     const { handle, result } = showSessionSheet(this.navigator, this.app, record);
     this.open = handle;
