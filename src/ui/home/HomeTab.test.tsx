@@ -260,6 +260,8 @@ it('puts the memoised controls into a new language too (regression: they kept th
   act(() => setAppLanguage('en'));
   expect(screen.getByRole('button', { name: 'Connect' })).toBeTruthy();
   expect(screen.getByRole('button', { name: /^Smart/ })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Contact support' })).toBeTruthy();
+  expect(screen.getByText('Not protected')).toBeTruthy();
 });
 
 describe('the panel and the header', () => {
