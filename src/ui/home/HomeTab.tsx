@@ -25,6 +25,8 @@ import type { VpnState, VpnStatus } from '../../model/vpn-status';
 import { availableProtocols } from '../../nodes/protocol';
 import { countryDisplayName, flagEmojiForCode, regionFlagEmoji, regionForNodeName, translateNodeName } from '../../nodes/regions';
 import { AppState } from '../../state/app-state';
+import { collectServerAddresses } from '../../state/connection';
+import { afterNextPaintWhenIdle } from '../effects/after-paint';
 import { useNotifierValue } from '../../state/use-notifier';
 import { useSeenNotifier } from '../effects/SightBoundary';
 import type { RouteMode } from '../../vpn/tunnel-config';
@@ -165,6 +167,9 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the inputs of lockedNodes, and the language of the names
     [app, nodes, planViews, statsByNode, subscription, lang],
   );
+  // A connect reads the server of every link: read them while nothing else runs, not on the tap.
+  const { cfVariants } = app;
+  useEffect(() => afterNextPaintWhenIdle(() => void collectServerAddresses(app)), [app, nodes, cfVariants]);
   const homeCode = app.homeCountryCode ?? (!connected ? (app.currentIp?.countryCode ?? null) : null);
   const nodeCode = app.currentNode ? regionForNodeName(app.currentNode.name).code : null;
   const onRegionTap = useCallback((m: RegionMarker) => void connectToRegion(home, m), [home]);
