@@ -9,6 +9,7 @@ import { PrimaryButton } from '../../src/ui/kit/PrimaryButton';
 import { SilkBackground } from '../../src/ui/effects/SilkBackground';
 import { SightBoundary } from '../../src/ui/effects/SightBoundary';
 import { AppColors } from '../../src/ui/theme/colors';
+import { setAnimationTimeScale } from '../../src/ui/theme/time-scale';
 import { GlobeView } from '../../src/ui/globe/GlobeView';
 import type { RegionMarker } from '../../src/ui/globe/region-marker';
 import { paintGlobe } from '../../src/ui/globe/globe-painter';
@@ -271,6 +272,8 @@ const views: Record<string, () => React.JSX.Element> = {
   'speed-panel': SpeedPanel,
   taps: Taps,
 };
+// Slowed animations (`?timeScale=10`) let a test look at a moment in the middle of one.
+if (params.has('timeScale')) setAnimationTimeScale(num('timeScale', 1));
 const View = views[params.get('view') ?? ''] ?? (() => <p>unknown view</p>);
 const root = createRoot(document.getElementById('root')!);
 root.render(<View />);
