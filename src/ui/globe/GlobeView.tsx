@@ -1,9 +1,9 @@
 import { useGesture } from '@use-gesture/react';
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { afterNextPaintWhenIdle } from '../effects/after-paint';
 import { SLOW_MOTION_FRAME_MS, startTicker, type FrameStop } from '../effects/frame-loop';
 import { useSight } from '../effects/SightBoundary';
-import { ConnectedBanner } from './ConnectedBanner';
+import { BannerFrames, ConnectedBanner } from './ConnectedBanner';
 import { coastlinePolylines, graticuleLines } from './coastline';
 import { GlobeModel, type GlobeInputs } from './globe-model';
 import { paintGlobe, preparePaletteLayer, releasePaletteLayer } from './globe-painter';
@@ -69,11 +69,6 @@ function inputsOf(props: GlobeViewProps): GlobeInputs {
   return { markers, homeCode, homeName, homeFlag, nodeCode, nodeName, nodeFlag, connected, connecting, topInset, bottomInset, headerBand };
 }
 
-interface BannerFrame {
-  progress: number;
-  clock: number;
-}
-
 /**
  * The interactive globe behind the home tab: the user's country, the node regions as
  * islands, and the route of the connection. Drag turns it, pinch, wheel and double
@@ -86,11 +81,14 @@ export function GlobeView(props: GlobeViewProps) {
   const mapCanvas = useRef<HTMLCanvasElement>(null);
   const connectedCanvas = useRef<HTMLCanvasElement>(null);
   const [model] = useState(() => new GlobeModel(inputsOf(props)));
-  const [banner, setBanner] = useState<BannerFrame | null>(null);
+  // The banner renders as the arrival starts and ends; its frames go to it straight.
+  const [banner, setBanner] = useState(false);
+  const [bannerFrames] = useState(() => new BannerFrames());
   const callbacks = useRef(props);
   const requestFrame = useRef<() => void>(() => {});
   const lastTap = useRef<{ at: number; x: number; y: number } | null>(null);
   const sight = useSight();
+  const onFlagImageReady = useCallback(() => requestFrame.current(), []);
 
   useLayoutEffect(() => {
     callbacks.current = props;
@@ -235,7 +233,9 @@ export function GlobeView(props: GlobeViewProps) {
       wholeMap = false;
       stale = false;
       const p = model.arrivalProgress;
-      setBanner(p > 0 && p < 1 ? { progress: p, clock: model.clockSeconds } : null);
+      const arriving = p > 0 && p < 1;
+      if (arriving) bannerFrames.show(p, model.clockSeconds);
+      setBanner(arriving);
     };
 
     // Out of sight (a tab page behind another, a covered page, a hidden app) the
@@ -296,7 +296,7 @@ export function GlobeView(props: GlobeViewProps) {
       media?.removeEventListener('change', measure);
       model.setChangeListener(() => {});
     };
-  }, [model, sight]);
+  }, [model, sight, bannerFrames]);
 
   const local = (clientX: number, clientY: number): Point => {
     const rect = host.current!.getBoundingClientRect();
@@ -365,10 +365,9 @@ export function GlobeView(props: GlobeViewProps) {
         <ConnectedBanner
           nodeName={props.nodeName}
           nodeFlag={props.nodeFlag}
-          arrivalProgress={banner.progress}
-          clockSeconds={banner.clock}
+          frames={bannerFrames}
           top={Math.max(props.topInset - 6, props.headerBand ?? 0)}
-          onFlagImageReady={() => requestFrame.current()}
+          onFlagImageReady={onFlagImageReady}
         />
       )}
     </div>
