@@ -44,7 +44,9 @@ const DOUBLE_TAP_SLOP = 40;
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 /** A layer of its own, so that a change of its opacity only composites. */
-const OVER: CSSProperties = { ...FILL, visibility: 'hidden', opacity: 0, willChange: 'opacity' };
+/** The two palettes' canvases stack among themselves only. */
+const PALETTES: CSSProperties = { ...FILL, isolation: 'isolate' };
+const PALETTE: CSSProperties = { ...FILL, willChange: 'opacity' };
 
 
 function sameInputs(a: GlobeInputs, b: GlobeInputs): boolean {
@@ -107,7 +109,8 @@ export function GlobeView(props: GlobeViewProps) {
     // nothing: the colours are linear in the mix, so the blend is the picture the mix
     // would paint. The palette not shown is brought up to date while the main thread is
     // idle, so that a change finds it ready.
-    const palettes = [globeCanvas.current!, connectedCanvas.current!].map((canvas) => ({ canvas, ctx: canvas.getContext('2d'), key: '' }));
+    // Opaque (the sky fills them), so the compositor may skip the one that is covered.
+    const palettes = [globeCanvas.current!, connectedCanvas.current!].map((canvas) => ({ canvas, ctx: canvas.getContext('2d', { alpha: false }), key: '' }));
     let shownMix = -1;
     let cancelIdlePaint: (() => void) | null = null;
     let pixelRatio = 1;
@@ -158,14 +161,20 @@ export function GlobeView(props: GlobeViewProps) {
       return true;
     };
 
-    /** Shows the connected palette at `mix` over the idle one, and neither where the other covers it. */
+    /**
+     * Shows the connected palette at `mix` over the idle one; at rest in the idle
+     * palette the idle canvas goes on top instead. The palette not shown lies covered,
+     * not transparent: a canvas at no opacity is not handed to the compositor, and one
+     * shown again is handed over anew in each of its first frames, which would be the
+     * frames of a change of palette.
+     */
     const showMix = (mix: number) => {
       if (mix === shownMix) return;
       shownMix = mix;
       const [idle, connected] = palettes.map((p) => p.canvas.style);
-      idle.visibility = mix < 1 ? 'visible' : 'hidden';
-      connected.visibility = mix > 0 ? 'visible' : 'hidden';
-      connected.opacity = String(mix);
+      idle.zIndex = mix > 0 ? '0' : '1';
+      connected.zIndex = mix > 0 ? '1' : '0';
+      connected.opacity = mix > 0 ? String(mix) : '1';
     };
 
     /** The palette at rest that is not shown, while its canvas does not hold the camera's picture. */
@@ -358,8 +367,10 @@ export function GlobeView(props: GlobeViewProps) {
 
   return (
     <div ref={host} className="globe-view" style={{ ...FILL, overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
-      <canvas ref={globeCanvas} style={FILL} aria-hidden="true" />
-      <canvas ref={connectedCanvas} style={OVER} aria-hidden="true" />
+      <div style={PALETTES}>
+        <canvas ref={globeCanvas} style={PALETTE} aria-hidden="true" />
+        <canvas ref={connectedCanvas} style={PALETTE} aria-hidden="true" />
+      </div>
       <canvas ref={mapCanvas} style={FILL} aria-hidden="true" />
       {banner && (
         <ConnectedBanner
