@@ -246,8 +246,9 @@ test.describe('globe view', () => {
 });
 
 test.describe('route map over clock-only frames', () => {
-  for (const route of ['arrived', 'waiting'] as const) {
-    test(`repainting only what moves gives the picture of a whole repaint (${route === 'arrived' ? 'connected' : 'on the way'})`, async ({ page }) => {
+  const named = { arrived: 'connected', waiting: 'on the way', arriving: 'while the arrival bursts' } as const;
+  for (const route of ['arrived', 'waiting', 'arriving'] as const) {
+    test(`repainting only what moves gives the picture of a whole repaint (${named[route]})`, async ({ page }) => {
       await page.goto(`/e2e/pages/kit.html?view=route-layer&route=${route}`);
       const result = await page.waitForFunction(() => (window as unknown as { routeLayer?: { differing: number; maxDistance: number } }).routeLayer);
       const { differing, maxDistance } = (await result.jsonValue())!;

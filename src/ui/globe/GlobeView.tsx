@@ -220,11 +220,12 @@ export function GlobeView(props: GlobeViewProps) {
       showMix(mix);
       if (staleHidden() !== null) paintHiddenWhenIdle();
       const scale = model.markerScale;
-      const map = [camera.lon, camera.lat, camera.radius, centre.x, centre.y, size.width, size.height, pixelRatio, scale, model.routeProgress, model.arrivalProgress].join(',');
+      // The arrival's progress moves only its burst, which the route map's motion covers.
+      const map = [camera.lon, camera.lat, camera.radius, centre.x, centre.y, size.width, size.height, pixelRatio, scale, model.routeProgress].join(',');
       const sameMap = map === mapKey && model.inputs === mapInputs;
       if (!sameMap) groups = model.buildGroups();
       if (mapCtx) {
-        const whole = wholeMap || !sameMap || !model.onlyClockRuns;
+        const whole = wholeMap || !sameMap || !model.onlyClockAndArrivalRun;
         model.hitAreas = mapLayer.paint(mapCtx, size, pixelRatio, {
           inputs: model.inputs,
           camera,
