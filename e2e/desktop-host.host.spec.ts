@@ -133,6 +133,34 @@ test('a node that freezes: the latency tile says it timed out within 15 s, the l
   await expect(line).toContainText(outside.exitAddress, { timeout: 20_000 });
 });
 
+test('a node that freezes during the speed test: the panel ends in the error that the server could not be reached, not done with the bytes before the freeze, and a run after the thaw is done', async ({ page, request }) => {
+  const outside = await control<Outside>(request, 'GET', '/control/outside');
+  const { token } = await control<{ token: string }>(request, 'POST', '/control/session');
+  await seedStorage(page, { token });
+  await page.goto('/');
+  await page.getByRole('button', { name: '连接', exact: true }).click();
+  const details = page.getByRole('dialog').filter({ hasText: '已安全连接' });
+  await expect(details).toContainText(outside.exitAddress, { timeout: 20_000 });
+  await details.getByRole('button', { name: '关闭' }).click();
+
+  const panel = page.locator('.speed-panel');
+  await page.getByRole('button', { name: '开始测速' }).click();
+  await expect(panel).toHaveAttribute('data-phase', 'download', { timeout: 30_000 });
+  // Past the first 1.5 s, whose bytes the figure leaves out: bytes have counted by then.
+  await page.waitForTimeout(2000);
+  await control(request, 'POST', '/control/freeze-node');
+  try {
+    await expect(panel).toHaveAttribute('data-phase', 'error', { timeout: 20_000 });
+    await expect(panel.locator('.speed-panel-footer')).toHaveText('连不上测速服务器，请换个节点或稍后重试');
+    await expect(speedValue(page, '下载')).toHaveText('--');
+  } finally {
+    await control(request, 'POST', '/control/thaw-node');
+  }
+  await page.getByRole('button', { name: '重测' }).click();
+  await expect(panel).toHaveAttribute('data-phase', 'done', { timeout: 60_000 });
+  expect(Number(await speedValue(page, '下载').innerText())).toBeGreaterThan(1);
+});
+
 test('the diagnostics self-test runs in the host and reaches DONE', async ({ page, request }) => {
   test.setTimeout(150_000);
   const { token } = await control<{ token: string }>(request, 'POST', '/control/session');

@@ -164,3 +164,50 @@ describe('a server that goes away during a transfer phase (regression: the run e
     expect(engine.value.uploadMbps).toBeGreaterThan(0);
   });
 });
+
+describe('a server that freezes during a transfer phase, its connections open (regression: the run ended done with the bytes before the freeze averaged over the whole phase)', () => {
+  const samplesOf = (s: SpeedTestState, phase: 'download' | 'upload') => (phase === 'download' ? s.downloadSamples : s.uploadSamples);
+  const figureOf = (s: SpeedTestState, phase: 'download' | 'upload') => (phase === 'download' ? s.downloadMbps : s.uploadMbps);
+
+  it.each([
+    ['download', 'streams', http],
+    ['upload', 'streams', http],
+    ['download', 'sends bodies whole', fetchStreamHttp],
+  ] as const)('frozen in the %s, with a client that %s: the run ends there in the error that says so', async (phase, _client, client) => {
+    // The phase outlasts the freeze by 3 s, and the freeze comes well within the client's 5 s idle time-out.
+    const { server, engine, seen, log } = await setUp({}, 5, client);
+    const run = engine.runTest();
+    await expect.poll(() => samplesOf(engine.value, phase).length, { timeout: 15_000, interval: 10 }).toBeGreaterThanOrEqual(8);
+    server.freeze();
+    await run;
+
+    expect(engine.value).toMatchObject({ phase: 'error', errorText: '连不上测速服务器，请换个节点或稍后重试', liveMbps: 0 });
+    expect(figureOf(engine.value, phase)).toBeNull();
+    expect(seen.some((s) => s.phase === 'done')).toBe(false);
+    if (phase === 'download') expect(seen.some((s) => s.phase === 'upload')).toBe(false);
+    else expect(engine.value.downloadMbps).toBeGreaterThan(0);
+    expect(log.find((l) => l.startsWith(`speedtest error at SpeedPhase.${phase}: `))).toMatch(/no byte moved on any connection for the last \d/);
+    expect(engine.openClients).toEqual([]);
+  });
+
+  it('thawed within a second: the run goes on and is done', async () => {
+    const { server, engine } = await setUp({}, 4);
+    const run = engine.runTest();
+    await expect.poll(() => engine.value.downloadSamples.length, { timeout: 10_000, interval: 10 }).toBeGreaterThanOrEqual(4);
+    server.freeze();
+    await new Promise((r) => setTimeout(r, 1000));
+    server.thaw();
+    await run;
+    expect(engine.value.phase).toBe('done');
+    expect(engine.value.downloadMbps).toBeGreaterThan(0);
+    expect(engine.value.uploadMbps).toBeGreaterThan(0);
+  });
+
+  it('a slow link whose bytes come in bursts 2.5 s apart is no freeze: done, though the phase ends 2 s after a burst', async () => {
+    // Bursts at about 2.5 s and 5 s into the phase; it ends at 4.5 s, some 2 s after the first.
+    const { engine } = await setUp({ downloadBursts: { bytes: 16 * 1024, everyMs: 2500 } }, 4.5);
+    await engine.runTest();
+    expect(engine.value.phase).toBe('done');
+    expect(engine.value.downloadMbps).toBeGreaterThan(0);
+  });
+});
