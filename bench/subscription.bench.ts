@@ -3,6 +3,7 @@
 // size in the same run (a machine-independent yardstick).
 import { performance } from 'node:perf_hooks';
 import { setAppLanguage } from '../src/i18n/language';
+import { loadPhraseTable } from '../src/i18n/phrase-tables';
 import { parseSubscriptionDocument } from '../src/nodes/subscription-document';
 import { regionForNodeName, stripFlagEmoji } from '../src/nodes/regions';
 
@@ -53,6 +54,8 @@ function time(work: () => void): number {
   return performance.now() - start;
 }
 
+// The English names come from its phrase table, a chunk of its own as in the app.
+await loadPhraseTable('en');
 setAppLanguage('en');
 const parseTimes: number[] = [];
 const namingTimes: number[] = [];
