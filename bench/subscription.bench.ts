@@ -6,9 +6,10 @@ import { setAppLanguage } from '../src/i18n/language';
 import { loadPhraseTable } from '../src/i18n/phrase-tables';
 import { parseSubscriptionDocument } from '../src/nodes/subscription-document';
 import { regionForNodeName, stripFlagEmoji } from '../src/nodes/regions';
+import { sized } from './quick';
 
-const LINKS = 10_000;
-const ROUNDS = 15;
+const LINKS = sized(10_000, 500);
+const ROUNDS = sized(15, 1);
 
 const places = ['日本 东京', '香港', '新加坡', '美国 洛杉矶', '德国 法兰克福', '🇬🇧 London', 'Node DE', '韩国 首尔 独享 大宽带', 'Relay'];
 
