@@ -74,6 +74,10 @@ function isIpv4Address(text: string): boolean {
   return isIpv4Literal(text) && text.split('.').every((part) => parseInt(part, 10) <= 255);
 }
 
+const OCTET_TEXT = Array.from({ length: 256 }, (_, i) => String(i));
+const ZERO_OCTETS = ['', '.0', '.0.0', '.0.0.0'];
+const PREFIX_TEXT = Array.from({ length: 33 }, (_, i) => `/${i}`);
+
 /**
  * Appends to `out` the range of length `prefix` that holds `hosts` (in first-seen
  * order), without them, as the largest ranges that hold everything else. The first
@@ -88,6 +92,12 @@ function withoutHosts(prefix: number, hosts: readonly number[], out: string[]): 
   // The later hosts by the first bit (from the top) where each parts from the first one.
   const within: number[][] = [];
   for (let i = 1; i < hosts.length; i++) (within[Math.clz32(first ^ hosts[i])] ??= []).push(hosts[i]);
+  // A piece has the first host's octets above the one that holds its own bit, and
+  // zeros below it: its text is put together from those, with no number written out
+  // (tens of thousands of pieces for a large subscription).
+  const a = `${OCTET_TEXT[first >>> 24]}.`;
+  const ab = `${a}${OCTET_TEXT[(first >>> 16) & 255]}.`;
+  const leading = ['', a, ab, `${ab}${OCTET_TEXT[(first >>> 8) & 255]}.`];
   // The range at each length that holds the first host, and beside it the piece that does not.
   let onPath = (first & prefixMask(prefix)) >>> 0;
   for (let length = prefix; length < 32; length++) {
@@ -96,8 +106,12 @@ function withoutHosts(prefix: number, hosts: readonly number[], out: string[]): 
     const piece = hostHasBit ? onPath : onPath + bit;
     if (hostHasBit) onPath += bit;
     const inPiece = within[length];
-    if (inPiece) withoutHosts(length + 1, inPiece, out);
-    else out.push(`${ipv4ToText(piece)}/${length + 1}`);
+    if (inPiece) {
+      withoutHosts(length + 1, inPiece, out);
+    } else {
+      const octet = length >> 3;
+      out.push(leading[octet] + OCTET_TEXT[(piece >>> (24 - 8 * octet)) & 255] + ZERO_OCTETS[3 - octet] + PREFIX_TEXT[length + 1]);
+    }
   }
 }
 
