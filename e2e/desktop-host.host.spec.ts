@@ -98,7 +98,8 @@ test('register, connect, see the exit address and the traffic, test the speed th
   await expect(pill(page, '连接未受保护')).toBeVisible();
 });
 
-test('a node that freezes: the latency tile says it timed out within 15 s, the location line never sticks on fetching, and both come back when the node thaws', async ({ page, request }) => {
+/** A signed-in user with a plan on the home tab, connected, the details sheet closed. */
+async function connectedHome(page: Page, request: APIRequestContext): Promise<Outside> {
   const outside = await control<Outside>(request, 'GET', '/control/outside');
   const { token } = await control<{ token: string }>(request, 'POST', '/control/session');
   await seedStorage(page, { token });
@@ -107,6 +108,11 @@ test('a node that freezes: the latency tile says it timed out within 15 s, the l
   const details = page.getByRole('dialog').filter({ hasText: '已安全连接' });
   await expect(details).toContainText(outside.exitAddress, { timeout: 20_000 });
   await details.getByRole('button', { name: '关闭' }).click();
+  return outside;
+}
+
+test('a node that freezes: the latency tile says it timed out within 15 s, the location line never sticks on fetching, and both come back when the node thaws', async ({ page, request }) => {
+  const outside = await connectedHome(page, request);
   const latency = page.getByRole('group', { name: '延迟' });
   await expect(latency).toHaveText(/\d+\s*ms/, { timeout: 15_000 });
   // The line as it stands now, not the copy of the old one that is giving way.
@@ -134,14 +140,7 @@ test('a node that freezes: the latency tile says it timed out within 15 s, the l
 });
 
 test('a node that freezes during the speed test: the panel ends in the error that the server could not be reached, not done with the bytes before the freeze, and a run after the thaw is done', async ({ page, request }) => {
-  const outside = await control<Outside>(request, 'GET', '/control/outside');
-  const { token } = await control<{ token: string }>(request, 'POST', '/control/session');
-  await seedStorage(page, { token });
-  await page.goto('/');
-  await page.getByRole('button', { name: '连接', exact: true }).click();
-  const details = page.getByRole('dialog').filter({ hasText: '已安全连接' });
-  await expect(details).toContainText(outside.exitAddress, { timeout: 20_000 });
-  await details.getByRole('button', { name: '关闭' }).click();
+  await connectedHome(page, request);
 
   const panel = page.locator('.speed-panel');
   await page.getByRole('button', { name: '开始测速' }).click();

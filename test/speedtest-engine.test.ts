@@ -125,9 +125,23 @@ describe('a run against the speed server on loopback', () => {
   });
 });
 
+const samplesOf = (s: SpeedTestState, phase: 'download' | 'upload') => (phase === 'download' ? s.downloadSamples : s.uploadSamples);
+const figureOf = (s: SpeedTestState, phase: 'download' | 'upload') => (phase === 'download' ? s.downloadMbps : s.uploadMbps);
+
+/** The run ended in `phase` in the error that the server could not be reached, with no figure for that phase and no phase after it. */
+function expectCutShortIn(phase: 'download' | 'upload', { engine, seen, log }: Awaited<ReturnType<typeof setUp>>, reason: RegExp): void {
+  expect(engine.value).toMatchObject({ phase: 'error', errorText: '连不上测速服务器，请换个节点或稍后重试', liveMbps: 0 });
+  expect(figureOf(engine.value, phase)).toBeNull();
+  expect(seen.some((s) => s.phase === 'done')).toBe(false);
+  if (phase === 'download') expect(seen.some((s) => s.phase === 'upload')).toBe(false);
+  else expect(engine.value.downloadMbps).toBeGreaterThan(0);
+  const lines = log.filter((l) => l.startsWith(`speedtest error at SpeedPhase.${phase}: `));
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toMatch(reason);
+  expect(engine.openClients).toEqual([]);
+}
+
 describe('a server that goes away during a transfer phase (regression: the run ended done with the figure of a phase cut short, and its ratings)', () => {
-  const samplesOf = (s: SpeedTestState, phase: 'download' | 'upload') => (phase === 'download' ? s.downloadSamples : s.uploadSamples);
-  const figureOf = (s: SpeedTestState, phase: 'download' | 'upload') => (phase === 'download' ? s.downloadMbps : s.uploadMbps);
 
   it.each([
     ['download', 'streams', http],
@@ -135,20 +149,13 @@ describe('a server that goes away during a transfer phase (regression: the run e
     ['download', 'sends bodies whole', fetchStreamHttp],
     ['upload', 'sends bodies whole', fetchStreamHttp],
   ] as const)('stopped for good in the %s, with a client that %s: the run ends there in the error that says so, with no figure for that phase', async (phase, _client, client) => {
-    const { server, engine, seen, log } = await setUp({}, 4, client);
-    const run = engine.runTest();
+    const run = await setUp({}, 4, client);
+    const ended = run.engine.runTest();
     // Past the first 1.5 s, which the figure leaves out: bytes have counted by then.
-    await expect.poll(() => samplesOf(engine.value, phase).length, { timeout: 15_000, interval: 10 }).toBeGreaterThanOrEqual(8);
-    await server.close();
-    await run;
-
-    expect(engine.value).toMatchObject({ phase: 'error', errorText: '连不上测速服务器，请换个节点或稍后重试', liveMbps: 0 });
-    expect(figureOf(engine.value, phase)).toBeNull();
-    expect(seen.some((s) => s.phase === 'done')).toBe(false);
-    if (phase === 'download') expect(seen.some((s) => s.phase === 'upload')).toBe(false);
-    else expect(engine.value.downloadMbps).toBeGreaterThan(0);
-    expect(log.filter((l) => l.startsWith(`speedtest error at SpeedPhase.${phase}: `))).toHaveLength(1);
-    expect(engine.openClients).toEqual([]);
+    await expect.poll(() => samplesOf(run.engine.value, phase).length, { timeout: 15_000, interval: 10 }).toBeGreaterThanOrEqual(8);
+    await run.server.close();
+    await ended;
+    expectCutShortIn(phase, run, /every connection failed/);
   });
 
   it('back within the phase: the workers pick up again and the run is done', async () => {
@@ -166,8 +173,6 @@ describe('a server that goes away during a transfer phase (regression: the run e
 });
 
 describe('a server that freezes during a transfer phase, its connections open (regression: the run ended done with the bytes before the freeze averaged over the whole phase)', () => {
-  const samplesOf = (s: SpeedTestState, phase: 'download' | 'upload') => (phase === 'download' ? s.downloadSamples : s.uploadSamples);
-  const figureOf = (s: SpeedTestState, phase: 'download' | 'upload') => (phase === 'download' ? s.downloadMbps : s.uploadMbps);
 
   it.each([
     ['download', 'streams', http],
@@ -175,19 +180,12 @@ describe('a server that freezes during a transfer phase, its connections open (r
     ['download', 'sends bodies whole', fetchStreamHttp],
   ] as const)('frozen in the %s, with a client that %s: the run ends there in the error that says so', async (phase, _client, client) => {
     // The phase outlasts the freeze by 3 s, and the freeze comes well within the client's 5 s idle time-out.
-    const { server, engine, seen, log } = await setUp({}, 5, client);
-    const run = engine.runTest();
-    await expect.poll(() => samplesOf(engine.value, phase).length, { timeout: 15_000, interval: 10 }).toBeGreaterThanOrEqual(8);
-    server.freeze();
-    await run;
-
-    expect(engine.value).toMatchObject({ phase: 'error', errorText: '连不上测速服务器，请换个节点或稍后重试', liveMbps: 0 });
-    expect(figureOf(engine.value, phase)).toBeNull();
-    expect(seen.some((s) => s.phase === 'done')).toBe(false);
-    if (phase === 'download') expect(seen.some((s) => s.phase === 'upload')).toBe(false);
-    else expect(engine.value.downloadMbps).toBeGreaterThan(0);
-    expect(log.find((l) => l.startsWith(`speedtest error at SpeedPhase.${phase}: `))).toMatch(/no byte moved on any connection for the last \d/);
-    expect(engine.openClients).toEqual([]);
+    const run = await setUp({}, 5, client);
+    const ended = run.engine.runTest();
+    await expect.poll(() => samplesOf(run.engine.value, phase).length, { timeout: 15_000, interval: 10 }).toBeGreaterThanOrEqual(8);
+    run.server.freeze();
+    await ended;
+    expectCutShortIn(phase, run, /no byte moved on any connection for the last \d/);
   });
 
   it('thawed within a second: the run goes on and is done', async () => {
