@@ -49,7 +49,7 @@ export function ipv4ToInt(text: string): number {
 
 export function ipv4ToText(value: number): string {
   const v = value >>> 0;
-  return `${v >>> 24}.${(v >>> 16) & 255}.${(v >>> 8) & 255}.${v & 255}`;
+  return [v >>> 24, (v >>> 16) & 255, (v >>> 8) & 255, v & 255].join('.');
 }
 
 export type Cidr = readonly [network: number, prefix: number];
