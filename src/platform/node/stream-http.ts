@@ -87,7 +87,8 @@ class NodeStreamClient implements StreamHttpClient {
         return;
       }
       const s = socket!;
-      s.setTimeout(this.options.idleTimeoutMs, () => s.destroy(new Error(`no data for ${this.options.idleTimeoutMs} ms`)));
+      s.on('timeout', () => s.destroy(new Error(`no data for ${this.options.idleTimeoutMs} ms`)));
+      s.setTimeout(this.options.idleTimeoutMs);
       done(null, s);
     };
     const timer = setTimeout(() => finish(new Error(`could not connect to ${host}:${port} within ${this.options.connectTimeoutMs} ms`)), this.options.connectTimeoutMs);
@@ -159,6 +160,8 @@ class NodeStreamClient implements StreamHttpClient {
           resolve(res);
         },
       );
+      // The agent clears a kept connection's time-out when it takes it back: each request on it sets it again.
+      r.once('socket', (socket) => socket.setTimeout(this.options.idleTimeoutMs));
       const headTimer = req.headTimeoutMs
         ? setTimeout(() => r.destroy(new Error(`no response within ${req.headTimeoutMs} ms`)), req.headTimeoutMs)
         : undefined;
