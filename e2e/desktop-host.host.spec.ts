@@ -139,26 +139,33 @@ test('a node that freezes: the latency tile says it timed out within 15 s, the l
   await expect(line).toContainText(outside.exitAddress, { timeout: 20_000 });
 });
 
-test('a node that freezes during the speed test: the panel ends in the error that the server could not be reached, not done with the bytes before the freeze, and a run after the thaw is done', async ({ page, request }) => {
-  await connectedHome(page, request);
-
-  const panel = page.locator('.speed-panel');
-  await page.getByRole('button', { name: '开始测速' }).click();
-  await expect(panel).toHaveAttribute('data-phase', 'download', { timeout: 30_000 });
+// The home panel's phases: 6 s of download, then 4 s of upload and up to 4 s more for
+// its answers. A frozen download is told by its silence; an upload, whose bodies cross
+// the bridge whole, by the connections the host's idle time-out drops.
+for (const { phase, row, freezeAfterMs } of [
   // Past the first 1.5 s, whose bytes the figure leaves out: bytes have counted by then.
-  await page.waitForTimeout(2000);
-  await control(request, 'POST', '/control/freeze-node');
-  try {
-    await expect(panel).toHaveAttribute('data-phase', 'error', { timeout: 20_000 });
-    await expect(panel.locator('.speed-panel-footer')).toHaveText('连不上测速服务器，请换个节点或稍后重试');
-    await expect(speedValue(page, '下载')).toHaveText('--');
-  } finally {
-    await control(request, 'POST', '/control/thaw-node');
-  }
-  await page.getByRole('button', { name: '重测' }).click();
-  await expect(panel).toHaveAttribute('data-phase', 'done', { timeout: 60_000 });
-  expect(Number(await speedValue(page, '下载').innerText())).toBeGreaterThan(1);
-});
+  { phase: 'download', row: '下载', freezeAfterMs: 2000 },
+  { phase: 'upload', row: '上传', freezeAfterMs: 500 },
+] as const) {
+  test(`a node that freezes during the speed test's ${phase}: the panel ends in the error that the server could not be reached, not done with the bytes before the freeze, and a run after the thaw is done`, async ({ page, request }) => {
+    await connectedHome(page, request);
+    const panel = page.locator('.speed-panel');
+    await page.getByRole('button', { name: '开始测速' }).click();
+    await expect(panel).toHaveAttribute('data-phase', phase, { timeout: 45_000 });
+    await page.waitForTimeout(freezeAfterMs);
+    await control(request, 'POST', '/control/freeze-node');
+    try {
+      await expect(panel).toHaveAttribute('data-phase', 'error', { timeout: 20_000 });
+      await expect(panel.locator('.speed-panel-footer')).toHaveText('连不上测速服务器，请换个节点或稍后重试');
+      await expect(speedValue(page, row)).toHaveText('--');
+    } finally {
+      await control(request, 'POST', '/control/thaw-node');
+    }
+    await page.getByRole('button', { name: '重测' }).click();
+    await expect(panel).toHaveAttribute('data-phase', 'done', { timeout: 60_000 });
+    expect(Number(await speedValue(page, '下载').innerText())).toBeGreaterThan(1);
+  });
+}
 
 test('the diagnostics self-test runs in the host and reaches DONE', async ({ page, request }) => {
   test.setTimeout(150_000);

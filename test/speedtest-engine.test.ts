@@ -21,13 +21,15 @@ afterEach(async () => {
 
 const http = createNodeStreamHttp();
 
-async function setUp(options: SpeedServerOptions = {}, seconds = 1, client: StreamHttp = http) {
+/** `seconds` is both phases' length, or the download's and the upload's. */
+async function setUp(options: SpeedServerOptions = {}, seconds: number | readonly [number, number] = 1, client: StreamHttp = http) {
   const server = await startSpeedServer(options);
   servers.push(server);
   const log: string[] = [];
+  const [downloadSeconds, uploadSeconds] = typeof seconds === 'number' ? [seconds, seconds] : seconds;
   const engine = new SpeedTestEngine({
-    downloadSeconds: seconds,
-    uploadSeconds: seconds,
+    downloadSeconds,
+    uploadSeconds,
     http: () => client,
     baseUrl: () => `http://127.0.0.1:${server.port}`,
     log: (line) => log.push(line),
@@ -174,18 +176,23 @@ describe('a server that goes away during a transfer phase (regression: the run e
 
 describe('a server that freezes during a transfer phase, its connections open (regression: the run ended done with the bytes before the freeze averaged over the whole phase)', () => {
 
+  // A download is judged by its silence: its phase outlasts the freeze by 3 s, less than
+  // the client's 5 s idle time-out. An upload's chunks fill socket buffers, so it is
+  // judged by the connections that time-out drops: by the end of its phase (here 8 s
+  // after the freeze), or of the wait for answers that follows it when the freeze came
+  // before any answer counted.
   it.each([
-    ['download', 'streams', http],
-    ['upload', 'streams', http],
-    ['download', 'sends bodies whole', fetchStreamHttp],
-  ] as const)('frozen in the %s, with a client that %s: the run ends there in the error that says so', async (phase, _client, client) => {
-    // The phase outlasts the freeze by 3 s, and the freeze comes well within the client's 5 s idle time-out.
-    const run = await setUp({}, 5, client);
+    ['download', 'streams', http, 5, 8, /no byte moved on any connection for the last \d/],
+    ['upload', 'streams', http, [1, 10], 8, /every connection failed .*no data for 5000 ms/],
+    ['upload', 'streams, before any answer counted', http, [1, 4], 1, /every connection failed .*no data for 5000 ms/],
+    ['download', 'sends bodies whole', fetchStreamHttp, 5, 8, /no byte moved on any connection for the last \d/],
+  ] as const)('frozen in the %s, with a client that %s: the run ends there in the error that says so', async (phase, _client, client, seconds, ticks, reason) => {
+    const run = await setUp({}, seconds, client);
     const ended = run.engine.runTest();
-    await expect.poll(() => samplesOf(run.engine.value, phase).length, { timeout: 15_000, interval: 10 }).toBeGreaterThanOrEqual(8);
+    await expect.poll(() => samplesOf(run.engine.value, phase).length, { timeout: 20_000, interval: 10 }).toBeGreaterThanOrEqual(ticks);
     run.server.freeze();
     await ended;
-    expectCutShortIn(phase, run, /no byte moved on any connection for the last \d/);
+    expectCutShortIn(phase, run, reason);
   });
 
   it('thawed within a second: the run goes on and is done', async () => {

@@ -74,7 +74,8 @@ describe.skipIf(missing !== null)(`a link shaped to ${RATE_MBIT} Mbit/s`, () => 
       const engine = new SpeedTestEngine({ downloadSeconds: 6, uploadSeconds: 4, http: () => http, baseUrl: () => link.base, log: () => {} });
       await engine.runTest();
       expect(engine.value.phase).toBe('done');
-      expect(Math.abs(engine.value.downloadMbps! - 1), `download ${engine.value.downloadMbps}`).toBeLessThan(0.15);
+      // Six seconds of a link this slow carry under a megabyte: the figure is rough.
+      expect(Math.abs(engine.value.downloadMbps! - 1), `download ${engine.value.downloadMbps}`).toBeLessThan(0.3);
       expect(engine.value.uploadMbps).toBeGreaterThan(0);
     } finally {
       link.setRate(RATE_MBIT);

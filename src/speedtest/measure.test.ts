@@ -135,9 +135,9 @@ describe('what cuts a transfer phase short', () => {
     ['the same link, quiet for twice its longest gap', every(1.5, 4.5, 1.5), 7.6, true, /last 3\.1 s/],
     ['a link 3 s apart, quiet past the client\'s idle time-out', every(3, 6, 3), 11.1, true, /last 5\.1 s/],
     ['nothing moved at all (the zero figure says it)', [], 6, true, null],
-    ['only answers seen, bodies sent whole', every(0.5, 1, 0.5), 6, false, null],
+    ['an upload, only its answers seen, quiet for 5 s', every(0.5, 1, 0.5), 6, false, null],
     ['every connection lost', [...every(0.1, 1, 0.1), ...failedAll(1.2)], 1.5, true, /every connection failed .*\(last: gone\)/],
-    ['every connection lost, bodies sent whole', [...every(0.5, 1, 0.5), ...failedAll(1.2)], 1.5, false, /every connection failed/],
+    ['an upload whose every connection was lost', [...every(0.5, 1, 0.5), ...failedAll(1.2)], 1.5, false, /every connection failed/],
     ['connections lost and one back', [...failedAll(1), ...every(1.5, 6, 0.1)], 6, true, null],
   ] as const)('%s', (_name, events, end, bytesSeen, expected) => {
     let now = 0;

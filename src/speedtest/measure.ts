@@ -97,11 +97,13 @@ export const STALL_SECONDS = 2;
  * from one that the server cut short, whose bytes before the cut, averaged over the
  * whole phase, would pass for a fraction of the path's speed:
  * - every worker lost its connection: each one's latest request failed and nothing has
- *   moved on it since (a server that went away);
- * - no byte moved on any connection for the last `STALL_SECONDS` of the phase, while
- *   bytes had moved before (a server that froze with its connections open). A slow
- *   link whose bytes came further apart all along (the wait for the first byte counts)
- *   is given twice its longest gap, up to the client's idle time-out.
+ *   moved on it since (a server that went away; or one that froze, once the client's
+ *   idle time-out has dropped its connections);
+ * - where bytes are seen as they arrive (a download), no byte moved on any connection
+ *   for the last `STALL_SECONDS` of the phase, while bytes had moved before (a server
+ *   that froze with its connections open). A slow link whose bytes came further apart
+ *   all along (the wait for the first byte counts) is given twice its longest gap, up
+ *   to the client's idle time-out.
  */
 export class TransferWatch {
   private readonly failing: boolean[];
@@ -119,7 +121,7 @@ export class TransferWatch {
     this.lastMoved = now();
   }
 
-  /** Bytes moved on the worker's connection: a body's chunk or an answer. */
+  /** Bytes moved on the worker's connection: the head or a chunk of a download, the answer to an upload. */
   moved(worker: number): void {
     const t = this.now();
     this.longestGap = Math.max(this.longestGap, t - this.lastMoved);
@@ -135,11 +137,11 @@ export class TransferWatch {
 
   /**
    * What cut the phase short as it ends, or null when nothing did. `bytesSeen` says
-   * whether `moved` is told of the bytes as they go; where only answers are seen (an
-   * upload sent whole), a silence says nothing and is not judged.
+   * whether `moved` is told of the bytes as they arrive; where only answers are seen
+   * (an upload), a silence says nothing and is not judged.
    */
   cutShort(bytesSeen: boolean): string | null {
-    if (this.failing.every((f) => f)) return `every connection failed before the phase's time was up (last: ${messageOf(this.lastError)})`;
+    if (this.failing.every((f) => f)) return `every connection failed before the phase was over (last: ${messageOf(this.lastError)})`;
     if (!bytesSeen || !this.anyMoved) return null;
     const silence = this.now() - this.lastMoved;
     const limit = Math.min(IDLE_TIMEOUT_SECONDS, Math.max(STALL_SECONDS, 2 * this.longestGap));

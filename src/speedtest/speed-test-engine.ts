@@ -314,15 +314,13 @@ export class SpeedTestEngine extends ChangeNotifier {
     const answered: AnsweredBody[] = [];
     let phaseStart = 0;
     const answerWaiters = new Set<() => void>();
+    // Only an answer tells that bytes reached the server: the chunks a connection takes
+    // fill its socket buffers first, so they come in bursts seconds apart on a slow link,
+    // and a new connection to a frozen server still takes a buffer's worth.
     const watch = new TransferWatch(UPLOAD_WORKERS, steadySeconds);
     const worker = async (w: number, addBytes: (n: number) => void) => {
       // A client that reads each body whole before sending takes the chunks off no wire.
-      const taken = client.streamsUploads
-        ? (n: number) => {
-            watch.moved(w);
-            addBytes(n);
-          }
-        : () => {};
+      const taken = client.streamsUploads ? addBytes : () => {};
       while (this.live(generation) && (running || !answeredUploadMbps(answered, UPLOAD_WORKERS)?.complete)) {
         const startS = (performance.now() - phaseStart) / 1000;
         try {
@@ -338,8 +336,9 @@ export class SpeedTestEngine extends ChangeNotifier {
           if (!client.streamsUploads) addBytes(UPLOAD_BYTES);
           await drainBodyWithin(res.body, PROBE_STEP_MS);
         } catch (error) {
-          if (!going()) return;
+          // Told also after the phase, while the grace waits for answers: a connection lost then counts.
           watch.failed(w, error);
+          if (!going()) return;
           await this.sleep(RETRY_MS);
         }
       }
@@ -355,10 +354,10 @@ export class SpeedTestEngine extends ChangeNotifier {
       }
     });
     running = false;
-    // Where bodies go whole, only answers are seen, and those of a slow link come seconds apart.
-    const cutShort = watch.cutShort(client.streamsUploads);
+    // Answers of a slow link come seconds apart: no silence is judged, only lost connections.
+    const cutShort = watch.cutShort(false);
     if (cutShort && this.live(generation)) {
-      // No answer is coming from a server that is gone or frozen: no grace to wait out.
+      // No answer is coming from a server that is gone: no grace to wait out.
       this.closeClient(client);
       throw new CutShortError(cutShort);
     }
@@ -374,6 +373,12 @@ export class SpeedTestEngine extends ChangeNotifier {
       }
       // Its timer must not outlive the phase.
       grace.wake();
+      // By now the connections to a frozen server have run into the client's idle time-out.
+      const lost = watch.cutShort(false);
+      if (lost && this.live(generation)) {
+        this.closeClient(client);
+        throw new CutShortError(lost);
+      }
     }
     this.closeClient(client);
     const fallback = client.streamsUploads && handed > 0 ? sampled : 0;
