@@ -355,12 +355,14 @@ export class SpeedTestEngine extends ChangeNotifier {
     });
     running = false;
     // Answers of a slow link come seconds apart: no silence is judged, only lost connections.
-    const cutShort = watch.cutShort(false);
-    if (cutShort && this.live(generation)) {
-      // No answer is coming from a server that is gone: no grace to wait out.
+    const endIfCutShort = () => {
+      const reason = watch.cutShort(false);
+      if (reason === null || !this.live(generation)) return;
       this.closeClient(client);
-      throw new CutShortError(cutShort);
-    }
+      throw new CutShortError(reason);
+    };
+    // No answer is coming from a server that is gone: no grace to wait out.
+    endIfCutShort();
     let result = answeredUploadMbps(answered, UPLOAD_WORKERS);
     if (!result?.complete && this.live(generation)) {
       const grace = this.sleep(this.uploadSeconds * 1000);
@@ -374,11 +376,7 @@ export class SpeedTestEngine extends ChangeNotifier {
       // Its timer must not outlive the phase.
       grace.wake();
       // By now the connections to a frozen server have run into the client's idle time-out.
-      const lost = watch.cutShort(false);
-      if (lost && this.live(generation)) {
-        this.closeClient(client);
-        throw new CutShortError(lost);
-      }
+      endIfCutShort();
     }
     this.closeClient(client);
     const fallback = client.streamsUploads && handed > 0 ? sampled : 0;
