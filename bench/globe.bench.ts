@@ -5,12 +5,14 @@
 // in the same run and on the same canvas, the land alone: our projected path
 // against d3-geo's geoPath with its orthographic projection, the same outlines.
 import { withBenchPage } from './bench-page';
+import { sized } from './quick';
 
-const FRAMES = 60;
-const cases = [
+const FRAMES = sized(60, 3);
+const allCases = [
   { name: '1080 × 2340 device pixels', bufferWidth: 1080, bufferHeight: 2340, logicalWidth: 412, logicalHeight: 892 },
   { name: '412 × 892 logical pixels', bufferWidth: 412, bufferHeight: 892, logicalWidth: 412, logicalHeight: 892 },
 ];
+const cases = sized(allCases, allCases.slice(1));
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(0.95 * values.length))];

@@ -14,11 +14,12 @@ import type { Server } from 'node:http';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { IDLE_BEFORE } from './idle-before';
+import { sized } from './quick';
 import { buildDemoAndBlank, serve, servedAt } from './static-build';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const IDLE_MS = Number(process.env.BENCH_IDLE_S ?? 30) * 1000;
-const SETTLE_MS = 6000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? sized(3, 1));
+const IDLE_MS = Number(process.env.BENCH_IDLE_S ?? sized(30, 1)) * 1000;
+const SETTLE_MS = sized(6000, 500);
 const VIEWPORT = { width: 412, height: 915 };
 
 /** A screen of the table: how to reach it, and whether anything on it moves when left alone. */

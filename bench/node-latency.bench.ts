@@ -9,8 +9,9 @@ import { pingAllNodes } from '../src/state/node-latency';
 import { AppState } from '../src/state/app-state';
 import { benchEngine } from '../test/fake-engine';
 import { SilentPorts } from '../test/silent-ports';
+import { sized } from './quick';
 
-const NODES = 200;
+const NODES = sized(200, 20);
 const SILENT_SHARE = 0.1;
 
 async function listen(host: string): Promise<{ server: Server; port: number }> {

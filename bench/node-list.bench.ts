@@ -9,9 +9,10 @@ import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { groupByContinent, nodeMatchesFilter, searchQuery } from '../src/ui/nodes/node-list-query';
 import { benchNodes, KEYSTROKES } from './node-list-fixture';
+import { sized } from './quick';
 
-const COUNT = 10_000;
-const RUNS = 7;
+const COUNT = sized(10_000, 1_000);
+const RUNS = sized(7, 1);
 
 function stats(times: number[]): string {
   const sorted = [...times].sort((a, b) => a - b);

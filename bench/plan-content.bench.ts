@@ -5,10 +5,11 @@
 // "<" should take a few milliseconds, not seconds.
 import { performance } from 'node:perf_hooks';
 import { cleanPlanContent } from '../src/commerce/plans';
+import { sized } from './quick';
 
-const ROUNDS = 15;
+const ROUNDS = sized(15, 1);
 const MIB = 1 << 20;
-const SIZES = [MIB / 4, MIB / 2, MIB];
+const SIZES = sized([MIB / 4, MIB / 2, MIB], [MIB / 64, MIB / 32, MIB / 16]);
 
 const fill = (unit: string, n: number) => unit.repeat(Math.ceil(n / unit.length)).slice(0, n);
 

@@ -5,8 +5,9 @@
 import { performance } from 'node:perf_hooks';
 import { nodeNameFromLink } from '../src/nodes/subscription-document';
 import { MAX_SHARE_LINK_LENGTH, parseShareLink } from '../src/vpn/share-link';
+import { sized } from './quick';
 
-const ROUNDS = 25;
+const ROUNDS = sized(25, 1);
 const SIZES = [MAX_SHARE_LINK_LENGTH / 4, MAX_SHARE_LINK_LENGTH / 2, MAX_SHARE_LINK_LENGTH - 64];
 
 const shapes: Record<string, (n: number) => string> = {

@@ -3,12 +3,14 @@
 // 1080 × 2340 screen at device resolution, and the buffer the background really
 // uses on such a phone (logical pixels, 412 × 892 at a 2.625 pixel ratio).
 import { withBenchPage } from './bench-page';
+import { sized } from './quick';
 
-const FRAMES = 40;
-const cases = [
+const FRAMES = sized(40, 3);
+const allCases = [
   { name: '1080 × 2340 device pixels', bufferWidth: 1080, bufferHeight: 2340, logicalWidth: 412, logicalHeight: 892 },
   { name: '412 × 892 logical pixels (as rendered)', bufferWidth: 412, bufferHeight: 892, logicalWidth: 412, logicalHeight: 892 },
 ];
+const cases = sized(allCases, allCases.slice(1));
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];

@@ -11,9 +11,12 @@ import { configureBuildSettings } from '../src/config/build-settings';
 import { createNodeStreamHttp } from '../src/platform/node/stream-http';
 import { SpeedTestEngine } from '../src/speedtest/speed-test-engine';
 import { shapedLinkUnavailable, startShapedLink, type ShapedLink } from '../test/speed-server/shaped-link';
+import { sized } from './quick';
 
-const RATES = [20, 100];
-const CURL_SECONDS = 6;
+const RATES = sized([20, 100], [20]);
+const CURL_SECONDS = sized(6, 1);
+/** The phase lengths of the measured runs: a screen's own engine's, or short ones. */
+const PHASE_SECONDS = sized({}, { downloadSeconds: 2, uploadSeconds: 2 });
 
 /** curl's average over one transfer of about `CURL_SECONDS` at the rate, in Mbit/s. */
 function curlMbps(link: ShapedLink, direction: 'down' | 'up', file: string): number {
@@ -42,7 +45,7 @@ async function main() {
     console.log('rate        phase     engine    curl   engine/rate  engine/curl');
     for (const rate of RATES) {
       link.setRate(rate);
-      const engine = new SpeedTestEngine({ http: () => http, baseUrl: () => link.base, log: () => {} });
+      const engine = new SpeedTestEngine({ ...PHASE_SECONDS, http: () => http, baseUrl: () => link.base, log: () => {} });
       await engine.runTest();
       const { downloadMbps, uploadMbps, pingMs, phase } = engine.value;
       if (phase !== 'done') throw new Error(`the run ended in ${phase}`);

@@ -13,17 +13,18 @@ import type { Server } from 'node:http';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { sized } from './quick';
 import { buildDemoAndBlank, serve, servedAt } from './static-build';
 import { probeScript, READY_BINDING, type LoadTap, type ProbeControl, type ProbeRecord } from './start-up-probe';
 
 // Fewer (or none, 0) of either part with BENCH_LOADS and BENCH_VISIT_RUNS.
-const LOADS = Number(process.env.BENCH_LOADS ?? 15);
-const VISIT_RUNS = Number(process.env.BENCH_VISIT_RUNS ?? 5);
+const LOADS = Number(process.env.BENCH_LOADS ?? sized(15, 1));
+const VISIT_RUNS = Number(process.env.BENCH_VISIT_RUNS ?? sized(5, 1));
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 915 };
 /** The demo build's session token, as a sign-in would have stored it. */
 const DEMO_TOKEN = 'quix';
-const ROUTE_FRAMES_MS = 10_000;
+const ROUTE_FRAMES_MS = sized(10_000, 1000);
 
 const out = mkdtempSync(join(tmpdir(), 'start-up-'));
 

@@ -3,11 +3,13 @@
 // size in the same run (a machine-independent yardstick).
 import { performance } from 'node:perf_hooks';
 import { setAppLanguage } from '../src/i18n/language';
+import { loadPhraseTable } from '../src/i18n/phrase-tables';
 import { parseSubscriptionDocument } from '../src/nodes/subscription-document';
 import { regionForNodeName, stripFlagEmoji } from '../src/nodes/regions';
+import { sized } from './quick';
 
-const LINKS = 10_000;
-const ROUNDS = 15;
+const LINKS = sized(10_000, 500);
+const ROUNDS = sized(15, 1);
 
 const places = ['日本 东京', '香港', '新加坡', '美国 洛杉矶', '德国 法兰克福', '🇬🇧 London', 'Node DE', '韩国 首尔 独享 大宽带', 'Relay'];
 
@@ -53,6 +55,8 @@ function time(work: () => void): number {
   return performance.now() - start;
 }
 
+// The English names come from its phrase table, a chunk of its own as in the app.
+await loadPhraseTable('en');
 setAppLanguage('en');
 const parseTimes: number[] = [];
 const namingTimes: number[] = [];

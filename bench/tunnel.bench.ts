@@ -14,9 +14,10 @@ import { writeGeoAssets } from '../test/v2ray/geo-data';
 import { startHttpServer } from '../test/v2ray/http-server';
 import { startNodeServer } from '../test/v2ray/node-server';
 import { coreStart } from '../test/v2ray/core-start';
+import { sized } from './quick';
 
-const SIZE = 200 * 1024 * 1024;
-const ROUNDS = 2;
+const SIZE = sized(200, 8) * 1024 * 1024;
+const ROUNDS = sized(2, 1);
 
 /** Seconds to download SIZE bytes through the proxy, discarding them. */
 async function download(proxy: SocksProxy): Promise<number> {
@@ -77,7 +78,7 @@ async function main() {
     await http.close();
   }
   const base = best.get('minimal hand-written')!;
-  console.log(`200 MB through a vmess node on 127.0.0.1, best of ${ROUNDS}`);
+  console.log(`${SIZE / 1024 / 1024} MB through a vmess node on 127.0.0.1, best of ${ROUNDS}`);
   for (const [name, seconds] of best) {
     const mbps = SIZE / seconds / 1024 / 1024;
     console.log(`${name.padEnd(38)} ${mbps.toFixed(0).padStart(5)} MB/s  ratio ${(base / seconds).toFixed(3)}`);

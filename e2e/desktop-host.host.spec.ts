@@ -95,7 +95,8 @@ test('register, connect, see the exit address and the traffic, test the speed th
   await expect(pill(page, '连接未受保护')).toBeVisible();
 });
 
-test('a node that freezes: the latency tile says it timed out within 15 s, the location line never sticks on fetching, and both come back when the node thaws', async ({ page, request }) => {
+/** A signed-in user with a plan on the home tab, connected, the details sheet closed. */
+async function connectedHome(page: Page, request: APIRequestContext): Promise<Outside> {
   const outside = await control<Outside>(request, 'GET', '/control/outside');
   const { token } = await control<{ token: string }>(request, 'POST', '/control/session');
   await seedStorage(page, { token });
@@ -104,6 +105,11 @@ test('a node that freezes: the latency tile says it timed out within 15 s, the l
   const details = page.getByRole('dialog').filter({ hasText: '已安全连接' });
   await expect(details).toContainText(outside.exitAddress, { timeout: 20_000 });
   await details.getByRole('button', { name: '关闭' }).click();
+  return outside;
+}
+
+test('a node that freezes: the latency tile says it timed out within 15 s, the location line never sticks on fetching, and both come back when the node thaws', async ({ page, request }) => {
+  const outside = await connectedHome(page, request);
   const latency = page.getByRole('group', { name: '延迟' });
   await expect(latency).toHaveText(/\d+\s*ms/, { timeout: 15_000 });
   // The line as it stands now, not the copy of the old one that is giving way.
@@ -166,6 +172,34 @@ test('regression: a tunnel that passes nothing from the start never shows the ow
   expect(whileProtected.filter((line) => line?.includes(outside.directAddress))).toEqual([]);
   expect(whileProtected[0]).toBe('正在获取 IP…');
 });
+
+// The home panel's phases: 6 s of download, then 4 s of upload and up to 4 s more for
+// its answers. A frozen download is told by its silence; an upload, whose bodies cross
+// the bridge whole, by the connections the host's idle time-out drops.
+for (const { phase, row, freezeAfterMs } of [
+  // Past the first 1.5 s, whose bytes the figure leaves out: bytes have counted by then.
+  { phase: 'download', row: '下载', freezeAfterMs: 2000 },
+  { phase: 'upload', row: '上传', freezeAfterMs: 500 },
+] as const) {
+  test(`a node that freezes during the speed test's ${phase}: the panel ends in the error that the server could not be reached, not done with the bytes before the freeze, and a run after the thaw is done`, async ({ page, request }) => {
+    await connectedHome(page, request);
+    const panel = page.locator('.speed-panel');
+    await page.getByRole('button', { name: '开始测速' }).click();
+    await expect(panel).toHaveAttribute('data-phase', phase, { timeout: 45_000 });
+    await page.waitForTimeout(freezeAfterMs);
+    await control(request, 'POST', '/control/freeze-node');
+    try {
+      await expect(panel).toHaveAttribute('data-phase', 'error', { timeout: 20_000 });
+      await expect(panel.locator('.speed-panel-footer')).toHaveText('连不上测速服务器，请换个节点或稍后重试');
+      await expect(speedValue(page, row)).toHaveText('--');
+    } finally {
+      await control(request, 'POST', '/control/thaw-node');
+    }
+    await page.getByRole('button', { name: '重测' }).click();
+    await expect(panel).toHaveAttribute('data-phase', 'done', { timeout: 60_000 });
+    expect(Number(await speedValue(page, '下载').innerText())).toBeGreaterThan(1);
+  });
+}
 
 test('the diagnostics self-test runs in the host and reaches DONE', async ({ page, request }) => {
   test.setTimeout(150_000);

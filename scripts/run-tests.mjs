@@ -1,6 +1,7 @@
-// Every suite in turn: type check, lint, unit, integration, browser. All run even
-// when one fails, so one report shows everything; the exit code is non-zero on any
-// failure.
+// Every suite in turn: type check, lint, unit, integration, browser, and each
+// benchmark once in its quick form (so that one that no longer runs fails; its
+// figures are not judged). All run even when one fails, so one report shows
+// everything; the exit code is non-zero on any failure.
 import { spawnSync } from 'node:child_process';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -10,6 +11,7 @@ const steps = [
   ['unit tests', 'npx', ['vitest', 'run', '--project', 'unit']],
   ['integration tests', 'npx', ['vitest', 'run', '--project', 'integration']],
   ['browser tests', 'npx', ['playwright', 'test']],
+  ['benchmarks, quick', 'node', ['scripts/bench.mjs', '--quick']],
 ];
 
 const results = [];

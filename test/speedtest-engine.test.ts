@@ -21,13 +21,15 @@ afterEach(async () => {
 
 const http = createNodeStreamHttp();
 
-async function setUp(options: SpeedServerOptions = {}, seconds = 1, client: StreamHttp = http) {
+/** `seconds` is both phases' length, or the download's and the upload's. */
+async function setUp(options: SpeedServerOptions = {}, seconds: number | readonly [number, number] = 1, client: StreamHttp = http) {
   const server = await startSpeedServer(options);
   servers.push(server);
   const log: string[] = [];
+  const [downloadSeconds, uploadSeconds] = typeof seconds === 'number' ? [seconds, seconds] : seconds;
   const engine = new SpeedTestEngine({
-    downloadSeconds: seconds,
-    uploadSeconds: seconds,
+    downloadSeconds,
+    uploadSeconds,
     http: () => client,
     baseUrl: () => `http://127.0.0.1:${server.port}`,
     log: (line) => log.push(line),
@@ -125,9 +127,23 @@ describe('a run against the speed server on loopback', () => {
   });
 });
 
+const samplesOf = (s: SpeedTestState, phase: 'download' | 'upload') => (phase === 'download' ? s.downloadSamples : s.uploadSamples);
+const figureOf = (s: SpeedTestState, phase: 'download' | 'upload') => (phase === 'download' ? s.downloadMbps : s.uploadMbps);
+
+/** The run ended in `phase` in the error that the server could not be reached, with no figure for that phase and no phase after it. */
+function expectCutShortIn(phase: 'download' | 'upload', { engine, seen, log }: Awaited<ReturnType<typeof setUp>>, reason: RegExp): void {
+  expect(engine.value).toMatchObject({ phase: 'error', errorText: '连不上测速服务器，请换个节点或稍后重试', liveMbps: 0 });
+  expect(figureOf(engine.value, phase)).toBeNull();
+  expect(seen.some((s) => s.phase === 'done')).toBe(false);
+  if (phase === 'download') expect(seen.some((s) => s.phase === 'upload')).toBe(false);
+  else expect(engine.value.downloadMbps).toBeGreaterThan(0);
+  const lines = log.filter((l) => l.startsWith(`speedtest error at SpeedPhase.${phase}: `));
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toMatch(reason);
+  expect(engine.openClients).toEqual([]);
+}
+
 describe('a server that goes away during a transfer phase (regression: the run ended done with the figure of a phase cut short, and its ratings)', () => {
-  const samplesOf = (s: SpeedTestState, phase: 'download' | 'upload') => (phase === 'download' ? s.downloadSamples : s.uploadSamples);
-  const figureOf = (s: SpeedTestState, phase: 'download' | 'upload') => (phase === 'download' ? s.downloadMbps : s.uploadMbps);
 
   it.each([
     ['download', 'streams', http],
@@ -135,20 +151,13 @@ describe('a server that goes away during a transfer phase (regression: the run e
     ['download', 'sends bodies whole', fetchStreamHttp],
     ['upload', 'sends bodies whole', fetchStreamHttp],
   ] as const)('stopped for good in the %s, with a client that %s: the run ends there in the error that says so, with no figure for that phase', async (phase, _client, client) => {
-    const { server, engine, seen, log } = await setUp({}, 4, client);
-    const run = engine.runTest();
+    const run = await setUp({}, 4, client);
+    const ended = run.engine.runTest();
     // Past the first 1.5 s, which the figure leaves out: bytes have counted by then.
-    await expect.poll(() => samplesOf(engine.value, phase).length, { timeout: 15_000, interval: 10 }).toBeGreaterThanOrEqual(8);
-    await server.close();
-    await run;
-
-    expect(engine.value).toMatchObject({ phase: 'error', errorText: '连不上测速服务器，请换个节点或稍后重试', liveMbps: 0 });
-    expect(figureOf(engine.value, phase)).toBeNull();
-    expect(seen.some((s) => s.phase === 'done')).toBe(false);
-    if (phase === 'download') expect(seen.some((s) => s.phase === 'upload')).toBe(false);
-    else expect(engine.value.downloadMbps).toBeGreaterThan(0);
-    expect(log.filter((l) => l.startsWith(`speedtest error at SpeedPhase.${phase}: `))).toHaveLength(1);
-    expect(engine.openClients).toEqual([]);
+    await expect.poll(() => samplesOf(run.engine.value, phase).length, { timeout: 15_000, interval: 10 }).toBeGreaterThanOrEqual(8);
+    await run.server.close();
+    await ended;
+    expectCutShortIn(phase, run, /every connection failed/);
   });
 
   it('back within the phase: the workers pick up again and the run is done', async () => {
@@ -162,5 +171,48 @@ describe('a server that goes away during a transfer phase (regression: the run e
     expect(engine.value.phase).toBe('done');
     expect(engine.value.downloadMbps).toBeGreaterThan(0);
     expect(engine.value.uploadMbps).toBeGreaterThan(0);
+  });
+});
+
+describe('a server that freezes during a transfer phase, its connections open (regression: the run ended done with the bytes before the freeze averaged over the whole phase)', () => {
+
+  // A download is judged by its silence: its phase outlasts the freeze by 3 s, less than
+  // the client's 5 s idle time-out. An upload's chunks fill socket buffers, so it is
+  // judged by the connections that time-out drops: by the end of its phase (here 8 s
+  // after the freeze), or of the wait for answers that follows it when the freeze came
+  // before any answer counted.
+  it.each([
+    ['download', 'streams', http, 5, 8, /no byte moved on any connection for the last \d/],
+    ['upload', 'streams', http, [1, 10], 8, /every connection failed .*no data for 5000 ms/],
+    ['upload', 'streams, before any answer counted', http, [1, 4], 1, /every connection failed .*no data for 5000 ms/],
+    ['download', 'sends bodies whole', fetchStreamHttp, 5, 8, /no byte moved on any connection for the last \d/],
+  ] as const)('frozen in the %s, with a client that %s: the run ends there in the error that says so', async (phase, _client, client, seconds, ticks, reason) => {
+    const run = await setUp({}, seconds, client);
+    const ended = run.engine.runTest();
+    await expect.poll(() => samplesOf(run.engine.value, phase).length, { timeout: 20_000, interval: 10 }).toBeGreaterThanOrEqual(ticks);
+    run.server.freeze();
+    await ended;
+    expectCutShortIn(phase, run, reason);
+  });
+
+  it('thawed within a second: the run goes on and is done', async () => {
+    const { server, engine } = await setUp({}, 4);
+    const run = engine.runTest();
+    await expect.poll(() => engine.value.downloadSamples.length, { timeout: 10_000, interval: 10 }).toBeGreaterThanOrEqual(4);
+    server.freeze();
+    await new Promise((r) => setTimeout(r, 1000));
+    server.thaw();
+    await run;
+    expect(engine.value.phase).toBe('done');
+    expect(engine.value.downloadMbps).toBeGreaterThan(0);
+    expect(engine.value.uploadMbps).toBeGreaterThan(0);
+  });
+
+  it('a slow link whose bytes come in bursts 2.5 s apart is no freeze: done, though the phase ends 2 s after a burst', async () => {
+    // Bursts at about 2.5 s and 5 s into the phase; it ends at 4.5 s, some 2 s after the first.
+    const { engine } = await setUp({ downloadBursts: { bytes: 16 * 1024, everyMs: 2500 } }, 4.5);
+    await engine.runTest();
+    expect(engine.value.phase).toBe('done');
+    expect(engine.value.downloadMbps).toBeGreaterThan(0);
   });
 });

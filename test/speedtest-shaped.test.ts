@@ -67,6 +67,22 @@ describe.skipIf(missing !== null)(`a link shaped to ${RATE_MBIT} Mbit/s`, () => 
     expect(within(uploadMbps!, curlUp), `upload ${uploadMbps} against curl ${curlUp}`).toBeLessThan(0.05);
   });
 
+  it('a slow link of 1 Mbit/s, its bytes far apart but moving, ends done with a download near the rate', async () => {
+    link.setRate(1);
+    try {
+      const http = createNodeStreamHttp();
+      // The home panel's phase lengths.
+      const engine = new SpeedTestEngine({ downloadSeconds: 6, uploadSeconds: 4, http: () => http, baseUrl: () => link.base, log: () => {} });
+      await engine.runTest();
+      expect(engine.value.phase).toBe('done');
+      // Six seconds of a link this slow carry under a megabyte: the figure is rough.
+      expect(Math.abs(engine.value.downloadMbps! - 1), `download ${engine.value.downloadMbps}`).toBeLessThan(0.3);
+      expect(engine.value.uploadMbps).toBeGreaterThan(0);
+    } finally {
+      link.setRate(RATE_MBIT);
+    }
+  });
+
   it('a cancel in mid-download ends the run with every connection at the server closed', async () => {
     const http = createNodeStreamHttp();
     const engine = new SpeedTestEngine({ http: () => http, baseUrl: () => link.base, log: () => {} });

@@ -92,6 +92,17 @@ describe('Node connection-level HTTP', () => {
     c.close();
   });
 
+  it('keeps the idle time-out on a connection it reuses (regression: a kept connection had none, so a stalled server held a request for ever)', async () => {
+    const c = client({ idleTimeoutMs: 300 });
+    const before = connections;
+    await text((await c.send({ method: 'GET', url: `${base}/echo` })).body);
+    const started = Date.now();
+    await expect((async () => text((await c.send({ method: 'GET', url: `${base}/stall-body` })).body))()).rejects.toThrow(/no data for 300 ms/);
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect(connections - before).toBe(1);
+    c.close();
+  });
+
   it('counts the TLS handshake in the connect time-out', async () => {
     const silent = createTcpServer(() => {});
     await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));

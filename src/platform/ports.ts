@@ -65,6 +65,12 @@ export interface HttpClient {
 
 export interface StreamHttpOptions {
   connectTimeoutMs: number;
+  /**
+   * A request fails when nothing moves on its connection for this long, either way:
+   * no chunk of its body taken, no byte of the answer come; also on a connection kept
+   * from an earlier request. (A browser, which cannot see a body go, gives the body
+   * and the head together this plus the connect time-out.)
+   */
   idleTimeoutMs: number;
   /**
    * Sent as the User-Agent of every request. The phone's plugin must send it itself

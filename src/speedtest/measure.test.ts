@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { serverTimeMs } from '../vpn/v2ray-engine';
-import { ThroughputSampler, answeredUploadMbps, coloFromRay, labelFromMeta, pingStats, probeSample } from './measure';
+import { ThroughputSampler, TransferWatch, answeredUploadMbps, coloFromRay, labelFromMeta, pingStats, probeSample } from './measure';
 
 describe('latency statistics', () => {
   it.each([
@@ -118,5 +118,38 @@ describe('the upload rate from answered bodies', () => {
   it('has nothing to go by before the first answer after the ramp', () => {
     expect(answeredUploadMbps([], 3)).toBeNull();
     expect(answeredUploadMbps([body(0, 0, 1)], 3)).toBeNull();
+  });
+});
+
+describe('what cuts a transfer phase short', () => {
+  type Event = [t: number, what: 'moved' | 'failed', worker: number];
+  const every = (from: number, to: number, step: number, worker = 0): Event[] =>
+    Array.from({ length: Math.round((to - from) / step) + 1 }, (_, i): Event => [from + i * step, 'moved', (worker + i) % 3]);
+  const failedAll = (t: number): Event[] => [0, 1, 2].map((w): Event => [t, 'failed', w]);
+
+  it.each([
+    ['bytes up to the end', every(0.1, 6, 0.1), 6, true, null],
+    ['a pause shorter than 2 s at the end', every(0.1, 4.5, 0.1), 6, true, null],
+    ['no byte for the last 2 s: a server that froze', every(0.1, 4, 0.1), 6, true, /no byte moved on any connection for the last 2\.0 s/],
+    ['a slow link, its bytes 1.5 s apart all along, quiet for 2.5 s at the end', every(1.5, 4.5, 1.5), 7, true, null],
+    ['the same link, quiet for twice its longest gap', every(1.5, 4.5, 1.5), 7.6, true, /last 3\.1 s/],
+    ['a link 3 s apart, quiet past the client\'s idle time-out', every(3, 6, 3), 11.1, true, /last 5\.1 s/],
+    ['nothing moved at all (the zero figure says it)', [], 6, true, null],
+    ['an upload, only its answers seen, quiet for 5 s', every(0.5, 1, 0.5), 6, false, null],
+    ['every connection lost', [...every(0.1, 1, 0.1), ...failedAll(1.2)], 1.5, true, /every connection failed .*\(last: gone\)/],
+    ['an upload whose every connection was lost', [...every(0.5, 1, 0.5), ...failedAll(1.2)], 1.5, false, /every connection failed/],
+    ['connections lost and one back', [...failedAll(1), ...every(1.5, 6, 0.1)], 6, true, null],
+  ] as const)('%s', (_name, events, end, bytesSeen, expected) => {
+    let now = 0;
+    const watch = new TransferWatch(3, () => now);
+    for (const [t, what, worker] of events) {
+      now = t;
+      if (what === 'moved') watch.moved(worker);
+      else watch.failed(worker, new Error('gone'));
+    }
+    now = end;
+    const reason = watch.cutShort(bytesSeen);
+    if (expected === null) expect(reason).toBeNull();
+    else expect(reason).toMatch(expected);
   });
 });

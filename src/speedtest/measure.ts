@@ -87,21 +87,46 @@ export class ThroughputSampler {
   }
 }
 
-/**
- * Which workers of a transfer phase have lost their connection: a worker's latest
- * request failed and nothing has moved on it since. When that holds for every worker
- * as the phase's time runs out, the server went away during the phase, and what the
- * phase counted says nothing of the path.
- */
-export class FailingWorkers {
-  private readonly failing: boolean[];
-  lastError: unknown = null;
+/** The HTTP client's idle time-out: a connection silent this long is dropped as dead. */
+export const IDLE_TIMEOUT_SECONDS = 5;
+/** A transfer phase with no byte on any connection for this long at its end has stalled. */
+export const STALL_SECONDS = 2;
 
-  constructor(workers: number) {
+/**
+ * How the connections of a transfer phase fare, to tell a phase that measured the path
+ * from one that the server cut short, whose bytes before the cut, averaged over the
+ * whole phase, would pass for a fraction of the path's speed:
+ * - every worker lost its connection: each one's latest request failed and nothing has
+ *   moved on it since (a server that went away; or one that froze, once the client's
+ *   idle time-out has dropped its connections);
+ * - where bytes are seen as they arrive (a download), no byte moved on any connection
+ *   for the last `STALL_SECONDS` of the phase, while bytes had moved before (a server
+ *   that froze with its connections open). A slow link whose bytes came further apart
+ *   all along (the wait for the first byte counts) is given twice its longest gap, up
+ *   to the client's idle time-out.
+ */
+export class TransferWatch {
+  private readonly failing: boolean[];
+  private lastError: unknown = null;
+  private anyMoved = false;
+  private lastMoved: number;
+  private longestGap = 0;
+
+  /** Made as the phase starts; `now` answers seconds on a steady clock. */
+  constructor(
+    workers: number,
+    private readonly now: () => number,
+  ) {
     this.failing = new Array<boolean>(workers).fill(false);
+    this.lastMoved = now();
   }
 
+  /** Bytes moved on the worker's connection: the head or a chunk of a download, the answer to an upload. */
   moved(worker: number): void {
+    const t = this.now();
+    this.longestGap = Math.max(this.longestGap, t - this.lastMoved);
+    this.lastMoved = t;
+    this.anyMoved = true;
     this.failing[worker] = false;
   }
 
@@ -110,10 +135,21 @@ export class FailingWorkers {
     this.lastError = error;
   }
 
-  all(): boolean {
-    return this.failing.every((f) => f);
+  /**
+   * What cut the phase short as it ends, or null when nothing did. `bytesSeen` says
+   * whether `moved` is told of the bytes as they arrive; where only answers are seen
+   * (an upload), a silence says nothing and is not judged.
+   */
+  cutShort(bytesSeen: boolean): string | null {
+    if (this.failing.every((f) => f)) return `every connection failed before the phase was over (last: ${messageOf(this.lastError)})`;
+    if (!bytesSeen || !this.anyMoved) return null;
+    const silence = this.now() - this.lastMoved;
+    const limit = Math.min(IDLE_TIMEOUT_SECONDS, Math.max(STALL_SECONDS, 2 * this.longestGap));
+    return silence >= limit ? `no byte moved on any connection for the last ${silence.toFixed(1)} s of the phase` : null;
   }
 }
+
+export const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** An upload body the server has answered: its worker, when it was sent and answered (seconds into the phase), its size. */
 export interface AnsweredBody {

@@ -8,7 +8,7 @@ import { ChangeNotifier } from '../model/change-notifier';
 import { drainBodyWithin } from '../net/time-limit';
 import { platform, type StreamHttp, type StreamHttpClient } from '../platform';
 import { serverTimeMs } from '../vpn/v2ray-engine';
-import { FailingWorkers, ThroughputSampler, answeredUploadMbps, coloFromRay, labelFromMeta, pingStats, probeSample } from './measure';
+import { IDLE_TIMEOUT_SECONDS, ThroughputSampler, TransferWatch, answeredUploadMbps, coloFromRay, labelFromMeta, messageOf, pingStats, probeSample } from './measure';
 import { seededRandom } from '../model/seeded-random';
 import type { AnsweredBody } from './measure';
 import { IDLE_TEST_STATE, START_TEST_STATE, copyWith, type SpeedPhase, type SpeedTestState } from './speed-test-state';
@@ -42,17 +42,14 @@ export interface SpeedTestEngineOptions {
 class MetaError extends Error {}
 
 /**
- * A transfer phase whose every connection failed before its time was up: its figure
- * would average the bytes before the loss over the whole phase, a fraction of what the
- * path carries, so the run ends instead of passing that off as a result.
+ * A transfer phase that the server cut short (see `TransferWatch`): its figure would
+ * average the bytes before the cut over the whole phase, a fraction of what the path
+ * carries, so the run ends instead of passing that off as a result.
  */
-class CutShortError extends Error {
-  constructor(failing: FailingWorkers) {
-    super(`every connection failed before the phase's time was up (last: ${messageOf(failing.lastError)})`);
-  }
-}
+class CutShortError extends Error {}
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/** Seconds on the steady clock the phases are timed by. */
+const steadySeconds = () => performance.now() / 1000;
 
 export class SpeedTestEngine extends ChangeNotifier {
   readonly downloadSeconds: number;
@@ -155,7 +152,7 @@ export class SpeedTestEngine extends ChangeNotifier {
   }
 
   private newClient(generation: number): StreamHttpClient {
-    const client = this.http().createClient({ connectTimeoutMs: 8000, idleTimeoutMs: 5000, userAgent: USER_AGENT });
+    const client = this.http().createClient({ connectTimeoutMs: 8000, idleTimeoutMs: IDLE_TIMEOUT_SECONDS * 1000, userAgent: USER_AGENT });
     this.clients.set(client, generation);
     // A client made after its run was stopped is closed at once, so nothing stays open.
     if (!this.live(generation)) this.closeClient(client);
@@ -266,20 +263,20 @@ export class SpeedTestEngine extends ChangeNotifier {
     const client = this.newClient(generation);
     let running = true;
     const going = () => running && this.live(generation);
-    const failing = new FailingWorkers(DOWNLOAD_WORKERS);
+    const watch = new TransferWatch(DOWNLOAD_WORKERS, steadySeconds);
     const worker = async (w: number, addBytes: (n: number) => void) => {
       for (let r = 0; going(); r++) {
         try {
           const res = await client.send({ method: 'GET', url: this.url(`/__down?bytes=${DOWNLOAD_BYTES}&w=${w}&r=${r}`) });
-          failing.moved(w);
+          watch.moved(w);
           for await (const chunk of res.body) {
             if (!going()) break;
-            failing.moved(w);
+            watch.moved(w);
             addBytes(chunk.length);
           }
         } catch (error) {
           if (!going()) return;
-          failing.failed(w, error);
+          watch.failed(w, error);
           await this.sleep(RETRY_MS);
         }
       }
@@ -288,11 +285,11 @@ export class SpeedTestEngine extends ChangeNotifier {
       for (let w = 0; w < DOWNLOAD_WORKERS; w++) void worker(w, addBytes);
     });
     // Judged before the close below, which fails every body still streaming.
-    const cutShort = failing.all();
+    const cutShort = watch.cutShort(true);
     running = false;
     // Cuts every body still streaming, so each worker wakes, sees the phase over and ends.
     this.closeClient(client);
-    if (cutShort && this.live(generation)) throw new CutShortError(failing);
+    if (cutShort && this.live(generation)) throw new CutShortError(cutShort);
     this.publish(generation, { downloadMbps: result, liveMbps: 0 });
   }
 
@@ -317,15 +314,13 @@ export class SpeedTestEngine extends ChangeNotifier {
     const answered: AnsweredBody[] = [];
     let phaseStart = 0;
     const answerWaiters = new Set<() => void>();
-    const failing = new FailingWorkers(UPLOAD_WORKERS);
+    // Only an answer tells that bytes reached the server: the chunks a connection takes
+    // fill its socket buffers first, so they come in bursts seconds apart on a slow link,
+    // and a new connection to a frozen server still takes a buffer's worth.
+    const watch = new TransferWatch(UPLOAD_WORKERS, steadySeconds);
     const worker = async (w: number, addBytes: (n: number) => void) => {
       // A client that reads each body whole before sending takes the chunks off no wire.
-      const taken = client.streamsUploads
-        ? (n: number) => {
-            failing.moved(w);
-            addBytes(n);
-          }
-        : () => {};
+      const taken = client.streamsUploads ? addBytes : () => {};
       while (this.live(generation) && (running || !answeredUploadMbps(answered, UPLOAD_WORKERS)?.complete)) {
         const startS = (performance.now() - phaseStart) / 1000;
         try {
@@ -335,14 +330,15 @@ export class SpeedTestEngine extends ChangeNotifier {
             headers: { 'content-type': 'application/octet-stream' },
             body: { contentLength: UPLOAD_BYTES, chunks: uploadBody(buffer, () => this.live(generation), taken) },
           });
-          failing.moved(w);
+          watch.moved(w);
           answered.push({ worker: w, startS, endS: (performance.now() - phaseStart) / 1000, bytes: UPLOAD_BYTES });
           for (const wake of [...answerWaiters]) wake();
           if (!client.streamsUploads) addBytes(UPLOAD_BYTES);
           await drainBodyWithin(res.body, PROBE_STEP_MS);
         } catch (error) {
+          // Told also after the phase, while the grace waits for answers: a connection lost then counts.
+          watch.failed(w, error);
           if (!going()) return;
-          failing.failed(w, error);
           await this.sleep(RETRY_MS);
         }
       }
@@ -358,11 +354,15 @@ export class SpeedTestEngine extends ChangeNotifier {
       }
     });
     running = false;
-    if (failing.all() && this.live(generation)) {
-      // No answer is coming from a server that is gone: no grace to wait out.
+    // Answers of a slow link come seconds apart: no silence is judged, only lost connections.
+    const endIfCutShort = () => {
+      const reason = watch.cutShort(false);
+      if (reason === null || !this.live(generation)) return;
       this.closeClient(client);
-      throw new CutShortError(failing);
-    }
+      throw new CutShortError(reason);
+    };
+    // No answer is coming from a server that is gone: no grace to wait out.
+    endIfCutShort();
     let result = answeredUploadMbps(answered, UPLOAD_WORKERS);
     if (!result?.complete && this.live(generation)) {
       const grace = this.sleep(this.uploadSeconds * 1000);
@@ -375,6 +375,8 @@ export class SpeedTestEngine extends ChangeNotifier {
       }
       // Its timer must not outlive the phase.
       grace.wake();
+      // By now the connections to a frozen server have run into the client's idle time-out.
+      endIfCutShort();
     }
     this.closeClient(client);
     const fallback = client.streamsUploads && handed > 0 ? sampled : 0;

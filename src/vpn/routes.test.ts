@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { TUNNEL_ROUTES, bypassSubnets, ipv4ToInt, ipv4ToText, parseCidr } from './routes';
+import { TUNNEL_ROUTES, bypassSubnets, ipv4ToInt, ipv4ToText, isIpv4Literal, parseCidr, type Cidr } from './routes';
 
 const LEFT_OUT = ['10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', '224.0.0.0/4'];
 
@@ -69,6 +69,78 @@ describe('bypassSubnets', () => {
         return next === 2 ** 32 && servers.every((s) => !routes.includes(`${s}/32`));
       }),
       { numRuns: 300 },
+    );
+  });
+});
+
+/**
+ * The route list as it was first written: each server in turn splits, in place, the
+ * range of the list so far that holds it. Quadratic, but plain; the list of today
+ * must be this one, range for range and in the same order, for every input.
+ */
+function referenceBypassSubnets(excluded: readonly string[]): string[] {
+  const mask = (prefix: number) => (prefix === 0 ? 0 : (0xffffffff << (32 - prefix)) >>> 0);
+  const withoutHost = ([network, prefix]: Cidr, host: number): Cidr[] => {
+    const pieces: Cidr[] = [];
+    let net = network;
+    for (let length = prefix; length < 32; length++) {
+      const bit = 2 ** (31 - length);
+      if (Math.floor(host / bit) % 2 === 1) {
+        pieces.push([net, length + 1]);
+        net += bit;
+      } else {
+        pieces.push([net + bit, length + 1]);
+      }
+    }
+    return pieces;
+  };
+  const isAddress = (text: string) => isIpv4Literal(text) && text.split('.').every((part) => parseInt(part, 10) <= 255);
+  const hosts = [...new Set(excluded.filter(isAddress).map(ipv4ToInt))];
+  let routes: Cidr[] = TUNNEL_ROUTES.map(parseCidr);
+  for (const host of hosts) {
+    routes = routes.flatMap((range) => ((host & mask(range[1])) >>> 0 === range[0] ? withoutHost(range, host) : [range]));
+  }
+  return routes.map(([network, prefix]) => `${ipv4ToText(network)}/${prefix}`);
+}
+
+describe('bypassSubnets gives the list of the plain split-in-place algorithm', () => {
+  const run = (from: number, count: number, step = 1) => Array.from({ length: count }, (_, i) => ipv4ToText(from + i * step));
+  it.each([
+    ['one server', ['8.8.8.8']],
+    // The second lies in a piece of the first's split: the order of the two decides the list.
+    ['a server, then one in a piece of its split', ['8.8.8.8', '8.8.200.1']],
+    ['the same two the other way round', ['8.8.200.1', '8.8.8.8']],
+    ['servers that part from the first at the top bit of their range', ['8.0.0.1', '9.255.255.255', '9.0.0.0']],
+    ['a run of neighbours', run(0x08080800, 40)],
+    ['the same run backwards', run(0x08080800, 40).reverse()],
+    ['servers a power of two apart', run(0xc8000000, 24, 2 ** 20)],
+    ['the edges of every range', TUNNEL_ROUTES.flatMap((r) => [r.split('/')[0], ipv4ToText(parseCidr(r)[0] - 1)])],
+    ['both ends of the space', ['255.255.255.255', '0.0.0.0', '0.0.0.1', '255.255.255.254']],
+    ['repeats and spellings of one address between others', ['1.2.3.4', '5.6.7.8', '1.2.3.4', '001.002.003.004', '5.6.7.9']],
+    ['servers outside the routes and texts that are none among real ones', ['10.0.0.1', '8.8.8.8', '::1', 'node.test', '300.1.1.1', '224.0.0.1', '8.8.4.4']],
+  ])('%s', (_name, servers) => {
+    expect(bypassSubnets(servers)).toEqual(referenceBypassSubnets(servers));
+  });
+
+  it('for any list of servers, many of them close together', () => {
+    // Servers near one another share long prefixes, which is where splits nest deepest.
+    const clamp = (n: number) => Math.min(Math.max(n, 0), 0xffffffff);
+    const servers = fc.integer({ min: 0, max: 0xffffffff }).chain((base) =>
+      fc.array(
+        fc.oneof(
+          fc.integer({ min: -64, max: 64 }).map((d) => clamp(base + d)),
+          fc.array(fc.integer({ min: 0, max: 31 }), { minLength: 1, maxLength: 3 }).map((bits) => bits.reduce((n, bit) => (n ^ 2 ** bit) >>> 0, base)),
+          fc.integer({ min: 0, max: 0xffffffff }),
+        ),
+        { maxLength: 80 },
+      ),
+    );
+    fc.assert(
+      fc.property(servers, (values) => {
+        const texts = values.map(ipv4ToText);
+        expect(bypassSubnets(texts)).toEqual(referenceBypassSubnets(texts));
+      }),
+      { numRuns: 400 },
     );
   });
 });

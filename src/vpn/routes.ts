@@ -74,30 +74,74 @@ function isIpv4Address(text: string): boolean {
   return isIpv4Literal(text) && text.split('.').every((part) => parseInt(part, 10) <= 255);
 }
 
-/** Splits `range` into the largest ranges that together hold everything but `host`. */
-function withoutHost([network, prefix]: Cidr, host: number): Cidr[] {
-  const pieces: Cidr[] = [];
-  let net = network;
+const OCTET_TEXT = Array.from({ length: 256 }, (_, i) => String(i));
+const ZERO_OCTETS = ['', '.0', '.0.0', '.0.0.0'];
+const PREFIX_TEXT = Array.from({ length: 33 }, (_, i) => `/${i}`);
+
+/**
+ * Appends to `out` the range of length `prefix` that holds `hosts` (in first-seen
+ * order), without them, as the largest ranges that hold everything else. The first
+ * host splits the range into the halves along its path that do not hold it, largest
+ * first; each later host lies in exactly one of those pieces (the one at the first bit
+ * where it parts from the first host) and splits that piece in its place, in turn, as
+ * if the hosts had split the list one after another. A host is sorted into a piece at
+ * most once per prefix length, so the work grows linearly with the hosts.
+ */
+function withoutHosts(prefix: number, hosts: readonly number[], out: string[]): void {
+  const first = hosts[0];
+  // The later hosts by the first bit (from the top) where each parts from the first one.
+  const within: number[][] = [];
+  for (let i = 1; i < hosts.length; i++) (within[Math.clz32(first ^ hosts[i])] ??= []).push(hosts[i]);
+  // A piece has the first host's octets above the one that holds its own bit, and
+  // zeros below it: its text is put together from those, with no number written out
+  // (tens of thousands of pieces for a large subscription).
+  const a = `${OCTET_TEXT[first >>> 24]}.`;
+  const ab = `${a}${OCTET_TEXT[(first >>> 16) & 255]}.`;
+  const leading = ['', a, ab, `${ab}${OCTET_TEXT[(first >>> 8) & 255]}.`];
+  // The range at each length that holds the first host, and beside it the piece that does not.
+  let onPath = (first & prefixMask(prefix)) >>> 0;
   for (let length = prefix; length < 32; length++) {
     const bit = 2 ** (31 - length);
-    if (Math.floor(host / bit) % 2 === 1) {
-      pieces.push([net, length + 1]);
-      net += bit;
+    const hostHasBit = (first >>> (31 - length)) & 1;
+    const piece = hostHasBit ? onPath : onPath + bit;
+    if (hostHasBit) onPath += bit;
+    const inPiece = within[length];
+    if (inPiece) {
+      withoutHosts(length + 1, inPiece, out);
     } else {
-      pieces.push([net + bit, length + 1]);
+      const octet = length >> 3;
+      out.push(leading[octet] + OCTET_TEXT[(piece >>> (24 - 8 * octet)) & 255] + ZERO_OCTETS[3 - octet] + PREFIX_TEXT[length + 1]);
     }
   }
-  return pieces;
 }
 
 /** `TUNNEL_ROUTES` without the given IPv4 servers; IPv6 addresses and host names are ignored. */
 export function bypassSubnets(excluded: readonly string[]): string[] {
   const hosts = [...new Set(excluded.filter(isIpv4Address).map(ipv4ToInt))];
-  let routes: Cidr[] = TUNNEL_ROUTES.map(parseCidr);
+  const routes = TUNNEL_ROUTES.map(parseCidr);
+  const inRoute: number[][] = routes.map(() => []);
   for (const host of hosts) {
-    routes = routes.flatMap((range) =>
-      (host & prefixMask(range[1])) >>> 0 === range[0] ? withoutHost(range, host) : [range],
-    );
+    const at = routeHolding(routes, host);
+    if (at >= 0) inRoute[at].push(host);
   }
-  return routes.map(([network, prefix]) => `${ipv4ToText(network)}/${prefix}`);
+  const out: string[] = [];
+  routes.forEach((range, i) => {
+    if (inRoute[i].length === 0) out.push(TUNNEL_ROUTES[i]);
+    else withoutHosts(range[1], inRoute[i], out);
+  });
+  return out;
+}
+
+/** The index of the range of `routes` (sorted, apart) that holds `host`, or -1. */
+function routeHolding(routes: readonly Cidr[], host: number): number {
+  let low = 0;
+  let high = routes.length - 1;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    const [network, prefix] = routes[mid];
+    if (host < network) high = mid - 1;
+    else if (host >= network + 2 ** (32 - prefix)) low = mid + 1;
+    else return mid;
+  }
+  return -1;
 }

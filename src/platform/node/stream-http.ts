@@ -87,7 +87,8 @@ class NodeStreamClient implements StreamHttpClient {
         return;
       }
       const s = socket!;
-      s.setTimeout(this.options.idleTimeoutMs, () => s.destroy(new Error(`no data for ${this.options.idleTimeoutMs} ms`)));
+      s.on('timeout', () => s.destroy(new Error(`no data for ${this.options.idleTimeoutMs} ms`)));
+      s.setTimeout(this.options.idleTimeoutMs);
       done(null, s);
     };
     // Its code says that nothing of the request was written (see request-not-sent.ts).
@@ -162,6 +163,8 @@ class NodeStreamClient implements StreamHttpClient {
           resolve(res);
         },
       );
+      // The agent clears a kept connection's time-out when it takes it back: each request on it sets it again.
+      r.once('socket', (socket) => socket.setTimeout(this.options.idleTimeoutMs));
       const headTimer = req.headTimeoutMs
         ? setTimeout(() => r.destroy(new Error(`no response within ${req.headTimeoutMs} ms`)), req.headTimeoutMs)
         : undefined;

@@ -42,10 +42,10 @@ export interface StreamHttpPlugin {
    * written to the connection's socket (not when it is queued on the native side), so
    * the app can count what has gone out by the pieces it handed over. The body goes
    * out as it comes, with the Content-Length declared in `request`, never gathered
-   * whole first.
+   * whole first. Fails when the socket takes nothing for the idle time-out.
    */
   writeBody(options: { requestId: string; data: string }): Promise<void>;
-  /** Ends the body and waits for the response head; header names in lower case. */
+  /** Ends the body and waits for the response head; header names in lower case. Fails when no byte of it comes for the idle time-out. */
   response(options: { requestId: string }): Promise<{ status: number; headers: Record<string, string[]> }>;
   /**
    * The next piece of the response body (Base64, at most `maxBytes`); `done` at its end.
