@@ -43,11 +43,10 @@ const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP = 40;
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
-/** A layer of its own, so that a change of its opacity only composites. */
 /** The two palettes' canvases stack among themselves only. */
 const PALETTES: CSSProperties = { ...FILL, isolation: 'isolate' };
-const PALETTE: CSSProperties = { ...FILL, willChange: 'opacity' };
-
+/** A layer of its own, so that a change of its opacity only composites. */
+const FADING: CSSProperties = { ...FILL, willChange: 'opacity' };
 
 function sameInputs(a: GlobeInputs, b: GlobeInputs): boolean {
   return (
@@ -103,13 +102,13 @@ export function GlobeView(props: GlobeViewProps) {
   useLayoutEffect(() => {
     const hostElement = host.current!;
     const mapCtx = mapCanvas.current!.getContext('2d');
-    // The globe in each palette, the idle one below and the connected one above, which
-    // shows at the mix. A change of palette (most of a second after each connect and
-    // each disconnect) is then the compositor's blend of two pictures and paints
+    // The globe in each palette on a canvas of its own, the connected one shown over
+    // the idle one at the mix. A change of palette (most of a second after each connect
+    // and each disconnect) is then the compositor's blend of two pictures and paints
     // nothing: the colours are linear in the mix, so the blend is the picture the mix
     // would paint. The palette not shown is brought up to date while the main thread is
-    // idle, so that a change finds it ready.
-    // Opaque (the sky fills them), so the compositor may skip the one that is covered.
+    // idle, so that a change finds it ready. Opaque (the sky fills them), so that the
+    // compositor may leave out the one that is covered.
     const palettes = [globeCanvas.current!, connectedCanvas.current!].map((canvas) => ({ canvas, ctx: canvas.getContext('2d', { alpha: false }), key: '' }));
     let shownMix = -1;
     let cancelIdlePaint: (() => void) | null = null;
@@ -149,16 +148,15 @@ export function GlobeView(props: GlobeViewProps) {
     };
     const keyFor = (mix: number) => `${model.camera.lon},${model.camera.lat},${stillKeyFor(mix)}`;
 
-    /** Paints a palette's canvas for the camera, unless it holds that picture already; true when it painted. */
-    const paintPalette = (mix: 0 | 1): boolean => {
+    /** Paints a palette's canvas for the camera, unless it holds that picture already. */
+    const paintPalette = (mix: 0 | 1) => {
       const palette = palettes[mix];
       const key = keyFor(mix);
-      if (!palette.ctx || key === palette.key) return false;
+      if (!palette.ctx || key === palette.key) return;
       const retained = palette.key.endsWith(`,${stillKeyFor(mix)}`);
       palette.key = key;
       palette.ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
       paintGlobe(palette.ctx, model.viewSize, { camera: model.camera, centre: model.centre, mix, pixelRatio, retained });
-      return true;
     };
 
     /**
@@ -369,8 +367,8 @@ export function GlobeView(props: GlobeViewProps) {
   return (
     <div ref={host} className="globe-view" style={{ ...FILL, overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
       <div style={PALETTES}>
-        <canvas ref={globeCanvas} style={PALETTE} aria-hidden="true" />
-        <canvas ref={connectedCanvas} style={PALETTE} aria-hidden="true" />
+        <canvas ref={globeCanvas} style={FILL} aria-hidden="true" />
+        <canvas ref={connectedCanvas} style={FADING} aria-hidden="true" />
       </div>
       <canvas ref={mapCanvas} style={FILL} aria-hidden="true" />
       {banner && (
