@@ -24,6 +24,8 @@ export interface ProbeRecord {
   } | null;
   /** Main-thread time of each frame since `startFrames`: from the frame's start to the end of its rendering. */
   frames: number[];
+  /** When each of those frames started, on the page's clock. */
+  frameStarts: number[];
   /** Long animation frames (over 50 ms) since `startFrames`, as the browser itself counts them. */
   longFrames: number[];
   framesOn: boolean;
@@ -48,7 +50,7 @@ export const READY_BINDING = 'benchControlReady';
 
 /** Runs in the page before its scripts (see `probeScript`): self-contained, it may use nothing from outside. */
 function installProbe(loadTap: LoadTap | null, readyBinding: string): void {
-  const record: ProbeRecord = { tap: null, frames: [], longFrames: [], framesOn: false };
+  const record: ProbeRecord = { tap: null, frames: [], frameStarts: [], longFrames: [], framesOn: false };
   const isShown = (selector: string) => {
     const el = document.querySelector(selector);
     if (!el) return false;
@@ -116,7 +118,10 @@ function installProbe(loadTap: LoadTap | null, readyBinding: string): void {
   const frame = (start: number) => {
     if (!record.framesOn) return;
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => record.frames.push(performance.now() - start);
+    channel.port1.onmessage = () => {
+      record.frames.push(performance.now() - start);
+      record.frameStarts.push(start);
+    };
     channel.port2.postMessage(0);
     requestAnimationFrame(frame);
   };
@@ -135,6 +140,7 @@ function installProbe(loadTap: LoadTap | null, readyBinding: string): void {
     },
     startFrames() {
       record.frames = [];
+      record.frameStarts = [];
       record.longFrames = [];
       record.framesOn = true;
       requestAnimationFrame(frame);

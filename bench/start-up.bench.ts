@@ -10,7 +10,7 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { sized } from './quick';
@@ -147,12 +147,23 @@ const ms = (v: number) => `${v.toFixed(0)} ms`;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 
+/** The frames of the seconds after one connect. */
+interface ConnectRun {
+  /** The machine's load average (1 min) as the run began. */
+  load: number;
+  /** Each frame over 50 ms: when it began (s after the tap went down) and its cost (ms). */
+  over50: { at: number; ms: number }[];
+  max: number;
+  frames: number;
+}
+
 interface Visits {
   visits: Record<string, number[]>;
   connect: number[];
   /** Frame costs over the first seconds after each connect, all runs together. */
   frames: number[];
   longFrames: number[];
+  runs: ConnectRun[];
 }
 
 const TAB_VISITS = [
@@ -194,6 +205,7 @@ async function firstSteps(browser: Browser, url: string, cpu: number, into: Visi
       await settle(page, 800);
     }
     await page.evaluate(() => (window as unknown as { benchProbe: ProbeControl }).benchProbe.startFrames());
+    const load = loadavg()[0];
     const t = await tapAndTime(page, '.home-connect', '.home-connect[data-state="CONNECTING"]');
     const { tap } = await probe(page);
     into.connect.push(t - tap!.downAt);
@@ -202,8 +214,22 @@ async function firstSteps(browser: Browser, url: string, cpu: number, into: Visi
     const record: ProbeRecord = await probe(page);
     into.frames.push(...record.frames);
     into.longFrames.push(...record.longFrames);
+    into.runs.push({
+      load,
+      over50: record.frames.flatMap((f, i) => (f > 50 ? [{ at: (record.frameStarts[i] - tap!.downAt) / 1000, ms: f }] : [])),
+      max: Math.max(...record.frames),
+      frames: record.frames.length,
+    });
   } finally {
     await page.context().close();
+  }
+}
+
+/** Each connect's frames over 50 ms, and the load the run began at. */
+function reportRuns(v: Visits): void {
+  for (const [i, run] of v.runs.entries()) {
+    const long = run.over50.map((f) => `${f.at.toFixed(2)} s ${ms(f.ms)}`).join(', ');
+    console.log(`    run ${i + 1} (load ${run.load.toFixed(1)}): max ${ms(run.max)}, ${run.over50.length} of ${run.frames} frames over 50 ms${long ? `: ${long}` : ''}`);
   }
 }
 
@@ -258,8 +284,8 @@ try {
     samples.get(home)!.push(await coldLoad(browser, at(app), home, appSizes));
   }
 
-  const visits4: Visits = { visits: {}, connect: [], frames: [], longFrames: [] };
-  const visits1: Visits = { visits: {}, connect: [], frames: [], longFrames: [] };
+  const visits4: Visits = { visits: {}, connect: [], frames: [], longFrames: [], runs: [] };
+  const visits1: Visits = { visits: {}, connect: [], frames: [], longFrames: [], runs: [] };
   for (let i = 0; i < VISIT_RUNS; i++) {
     await firstSteps(browser, at(app), CPU_SLOWDOWN, visits4, true);
     await firstSteps(browser, at(app), 1, visits1, false);
@@ -302,6 +328,12 @@ try {
     console.log('\nRoute animation at the logical size (goal: frames under 16 ms at 1× CPU, under 50 ms at 4×):');
     reportFrames('  CPU 1×', visits1);
     reportFrames(`  CPU ${CPU_SLOWDOWN}×`, visits4);
+    reportRuns(visits4);
+    const over = visits4.frames.filter((f) => f > 50).length;
+    console.log(
+      `\nAfter a connect at ${CPU_SLOWDOWN}× CPU, ${ROUTE_FRAMES_MS / 1000} s, ${VISIT_RUNS} runs: max frame ${ms(Math.max(...visits4.frames))}, ` +
+        `frames over 50 ms: ${over} (goal: none); load average ${loadavg().map((l) => l.toFixed(1)).join(', ')} on ${cpus().length} cores`,
+    );
   }
 } finally {
   await browser?.close();

@@ -160,6 +160,38 @@ test.describe('globe view', () => {
     expect((await requests()) - shownAt).toBeGreaterThan(5);
   });
 
+  test('a connect turns the globe to the connected palette, and every frame on the way is a blend of the two palettes', async ({ page }) => {
+    await page.setViewportSize(VIEWPORT);
+    const fitted = fittedRadiusFor(VIEWPORT, INSETS);
+    const centre = globeCentre(VIEWPORT, INSETS);
+    // The atmosphere just outside the disc below it, clear of the markers, the route and the banner.
+    const ring = [100, 120, 140, 160, 180, 200, 220, 240, 260].map((deg) => {
+      const a = (deg * Math.PI) / 180;
+      return [centre.x + 1.06 * fitted * Math.cos(a), centre.y + 1.06 * fitted * Math.sin(a)] as const;
+    });
+    const atRing = async () => {
+      const pixels = await screenshotPixels(page);
+      return ring.map(([x, y]) => pixels.at(x, y));
+    };
+    const connect = () => page.evaluate(() => (window as unknown as { setGlobeState: (s: string) => void }).setGlobeState('connected'));
+    // Ten times slower, the change of palette takes 9 s.
+    await page.goto(url('home=CN&node=JP&timeScale=10'));
+    await globeReady(page);
+    const idle = await atRing();
+    await connect();
+    await page.waitForTimeout(1500);
+    const between = await atRing();
+    await page.waitForTimeout(9000);
+    const connected = await atRing();
+
+    for (const [i, c] of connected.entries()) expect(c[1] - idle[i][1], `the glow at ${ring[i].map(Math.round)} turns teal`).toBeGreaterThan(20);
+    // One share of the way for every pixel: the two pictures line up and blend as one.
+    const shares = between.map((b, i) => (b[1] - idle[i][1]) / (connected[i][1] - idle[i][1]));
+    expect(Math.min(...shares)).toBeGreaterThan(0.05);
+    expect(Math.max(...shares)).toBeLessThan(0.95);
+    expect(Math.max(...shares) - Math.min(...shares)).toBeLessThan(0.12);
+  });
+
   test('a mouse drag turns the globe with it, and a wheel zooms it', async ({ page }) => {
     await page.setViewportSize(VIEWPORT);
     await page.goto(url('home=CN&node=JP'));
@@ -214,8 +246,9 @@ test.describe('globe view', () => {
 });
 
 test.describe('route map over clock-only frames', () => {
-  for (const route of ['arrived', 'waiting'] as const) {
-    test(`repainting only what moves gives the picture of a whole repaint (${route === 'arrived' ? 'connected' : 'on the way'})`, async ({ page }) => {
+  const named = { arrived: 'connected', waiting: 'on the way', arriving: 'while the arrival bursts' } as const;
+  for (const route of ['arrived', 'waiting', 'arriving'] as const) {
+    test(`repainting only what moves gives the picture of a whole repaint (${named[route]})`, async ({ page }) => {
       await page.goto(`/e2e/pages/kit.html?view=route-layer&route=${route}`);
       const result = await page.waitForFunction(() => (window as unknown as { routeLayer?: { differing: number; maxDistance: number } }).routeLayer);
       const { differing, maxDistance } = (await result.jsonValue())!;

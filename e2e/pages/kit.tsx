@@ -9,6 +9,7 @@ import { PrimaryButton } from '../../src/ui/kit/PrimaryButton';
 import { SilkBackground } from '../../src/ui/effects/SilkBackground';
 import { SightBoundary } from '../../src/ui/effects/SightBoundary';
 import { AppColors } from '../../src/ui/theme/colors';
+import { setAnimationTimeScale } from '../../src/ui/theme/time-scale';
 import { GlobeView } from '../../src/ui/globe/GlobeView';
 import type { RegionMarker } from '../../src/ui/globe/region-marker';
 import { paintGlobe } from '../../src/ui/globe/globe-painter';
@@ -160,13 +161,15 @@ function GlobePaint() {
 
 /**
  * The route map over clock-only frames, as the globe paints it while connected (or
- * waiting to), beside a whole repaint of the last frame: `?route=arrived|waiting`.
+ * waiting to, or while the arrival's burst plays), beside a whole repaint of the last
+ * frame: `?route=arrived|waiting|arriving`.
  * It answers on `window.routeLayer` how far the two pictures differ, seen over the
  * page colour: the largest distance in a colour channel, and how many pixels differ
  * by more than 2 of 255.
  */
 function RouteLayer() {
   const waiting = params.get('route') === 'waiting';
+  const arriving = params.get('route') === 'arriving';
   useEffect(() => {
     const size = { width: 412, height: 915 };
     const insets = { topInset: 200, bottomInset: 360 };
@@ -176,6 +179,8 @@ function RouteLayer() {
     const centre = globeCentre(size, insets);
     const scale = markerScale(camera.radius, fitted);
     const groups = buildMarkerGroups(inputs, camera, centre, scale);
+    // Arriving, the burst moves on with the clock: from a tenth of the way to the end.
+    const arrival = (t: number) => (waiting ? 0 : arriving ? Math.min(1, 0.1 + (t - 5) * 0.7) : 1);
     const frame = (t: number): RouteMapFrame => ({
       inputs,
       camera,
@@ -184,7 +189,7 @@ function RouteLayer() {
       clockSeconds: t,
       routeProgress: waiting ? 0.85 : 1,
       markerScale: scale,
-      arrivalProgress: waiting ? 0 : 1,
+      arrivalProgress: arrival(t),
       onFlagImageReady: () => {},
     });
     const canvas = (id: string) => {
@@ -219,7 +224,7 @@ function RouteLayer() {
       Object.assign(window, { routeLayer: { differing, maxDistance: Math.round(maxDistance), pixels: a.length / 4 } });
     }, 500);
     return () => clearTimeout(timer);
-  }, [waiting]);
+  }, [waiting, arriving]);
   return (
     <div>
       <canvas id="stepped" style={{ width: 412, height: 915 }} />
@@ -271,6 +276,8 @@ const views: Record<string, () => React.JSX.Element> = {
   'speed-panel': SpeedPanel,
   taps: Taps,
 };
+// Slowed animations (`?timeScale=10`) let a test look at a moment in the middle of one.
+if (params.has('timeScale')) setAnimationTimeScale(num('timeScale', 1));
 const View = views[params.get('view') ?? ''] ?? (() => <p>unknown view</p>);
 const root = createRoot(document.getElementById('root')!);
 root.render(<View />);

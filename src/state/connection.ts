@@ -147,15 +147,34 @@ export async function connect(s: AppState): Promise<string | null> {
 export function collectServerAddresses(s: AppState): string[] {
   const found = new Set<string>();
   for (const node of [...s.nodes, ...s.cfVariants.values()]) {
-    let address: string;
-    try {
-      address = shareLinkServer(node.link).address;
-    } catch {
-      continue;
-    }
-    if (isIpv4Literal(address) || isIpv6Address(address)) found.add(address);
+    const address = ipServerOf(node.link);
+    if (address !== null) found.add(address);
   }
   return [...found];
+}
+
+/**
+ * Each link's IP server (null for a host name or a link that does not parse), kept
+ * once read: a connect reads every node's, and parsing dozens of links on the tap
+ * that connects costs a slow phone most of a frame. Links of old subscriptions are
+ * let go once many have gathered.
+ */
+const ipServers = new Map<string, string | null>();
+const IP_SERVERS_KEPT = 4096;
+
+function ipServerOf(link: string): string | null {
+  const known = ipServers.get(link);
+  if (known !== undefined) return known;
+  let address: string | null;
+  try {
+    address = shareLinkServer(link).address;
+  } catch {
+    address = null;
+  }
+  if (address !== null && !isIpv4Literal(address) && !isIpv6Address(address)) address = null;
+  if (ipServers.size >= IP_SERVERS_KEPT) ipServers.clear();
+  ipServers.set(link, address);
+  return address;
 }
 
 function failureText(error: unknown): string {

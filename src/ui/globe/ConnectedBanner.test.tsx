@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bannerPose, ConnectedBanner } from './ConnectedBanner';
+import { BannerFrames, bannerPose, ConnectedBanner } from './ConnectedBanner';
 
 afterEach(cleanup);
 
@@ -25,10 +25,21 @@ describe('ConnectedBanner', () => {
     ['', 1],
     [null, 1],
   ])('with node flag %j draws %i pictures: the boat, and the flag pole only with a flag', (flag, canvases) => {
-    const { container } = render(
-      <ConnectedBanner nodeName="日本" nodeFlag={flag} arrivalProgress={0.5} clockSeconds={1} top={10} onFlagImageReady={() => {}} />,
-    );
+    const frames = new BannerFrames();
+    frames.show(0.5, 1);
+    const { container } = render(<ConnectedBanner nodeName="日本" nodeFlag={flag} frames={frames} top={10} onFlagImageReady={() => {}} />);
     expect(container.querySelectorAll('canvas')).toHaveLength(canvases);
     expect(container.textContent).toBe('连接成功已安全抵达 日本');
+  });
+
+  it('takes each frame of the arrival as the globe hands it on, in the pose of its moment', () => {
+    const frames = new BannerFrames();
+    frames.show(0.0375, 1);
+    const { container } = render(<ConnectedBanner nodeName="日本" nodeFlag="🇯🇵" frames={frames} top={10} onFlagImageReady={() => {}} />);
+    const banner = container.querySelector<HTMLElement>('.globe-connected-banner')!;
+    const pose = () => [Number(banner.style.opacity).toFixed(2), banner.style.transform];
+    expect(pose()).toEqual([bannerPose(0.0375).opacity.toFixed(2), `translateY(${bannerPose(0.0375).shift}px)`]);
+    frames.show(0.9, 2);
+    expect(pose()).toEqual(['0.50', 'translateY(0px)']);
   });
 });

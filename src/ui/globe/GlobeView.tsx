@@ -1,11 +1,13 @@
 import { useGesture } from '@use-gesture/react';
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { afterNextPaintWhenIdle } from '../effects/after-paint';
 import { SLOW_MOTION_FRAME_MS, startTicker, type FrameStop } from '../effects/frame-loop';
 import { useSight } from '../effects/SightBoundary';
-import { ConnectedBanner } from './ConnectedBanner';
+import { BannerFrames, ConnectedBanner } from './ConnectedBanner';
 import { coastlinePolylines, graticuleLines } from './coastline';
 import { GlobeModel, type GlobeInputs } from './globe-model';
-import { paintGlobe } from './globe-painter';
+import { paintGlobe, preparePaletteLayer, releasePaletteLayer } from './globe-painter';
+import { drawNow } from './paint-support';
 import type { Point } from './globe-math';
 import type { RegionMarker } from './region-marker';
 import type { MarkerGroup } from './marker-groups';
@@ -41,6 +43,10 @@ const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP = 40;
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+/** The two palettes' canvases stack among themselves only. */
+const PALETTES: CSSProperties = { ...FILL, isolation: 'isolate' };
+/** A layer of its own, so that a change of its opacity only composites. */
+const FADING: CSSProperties = { ...FILL, willChange: 'opacity' };
 
 function sameInputs(a: GlobeInputs, b: GlobeInputs): boolean {
   return (
@@ -64,11 +70,6 @@ function inputsOf(props: GlobeViewProps): GlobeInputs {
   return { markers, homeCode, homeName, homeFlag, nodeCode, nodeName, nodeFlag, connected, connecting, topInset, bottomInset, headerBand };
 }
 
-interface BannerFrame {
-  progress: number;
-  clock: number;
-}
-
 /**
  * The interactive globe behind the home tab: the user's country, the node regions as
  * islands, and the route of the connection. Drag turns it, pinch, wheel and double
@@ -79,12 +80,16 @@ export function GlobeView(props: GlobeViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const globeCanvas = useRef<HTMLCanvasElement>(null);
   const mapCanvas = useRef<HTMLCanvasElement>(null);
+  const connectedCanvas = useRef<HTMLCanvasElement>(null);
   const [model] = useState(() => new GlobeModel(inputsOf(props)));
-  const [banner, setBanner] = useState<BannerFrame | null>(null);
+  // The banner renders as the arrival starts and ends; its frames go to it straight.
+  const [banner, setBanner] = useState(false);
+  const [bannerFrames] = useState(() => new BannerFrames());
   const callbacks = useRef(props);
   const requestFrame = useRef<() => void>(() => {});
   const lastTap = useRef<{ at: number; x: number; y: number } | null>(null);
   const sight = useSight();
+  const onFlagImageReady = useCallback(() => requestFrame.current(), []);
 
   useLayoutEffect(() => {
     callbacks.current = props;
@@ -96,10 +101,18 @@ export function GlobeView(props: GlobeViewProps) {
   // first visit) shows the globe in it.
   useLayoutEffect(() => {
     const hostElement = host.current!;
-    const globeCtx = globeCanvas.current!.getContext('2d');
     const mapCtx = mapCanvas.current!.getContext('2d');
+    // The globe in each palette on a canvas of its own, the connected one shown over
+    // the idle one at the mix. A change of palette (most of a second after each connect
+    // and each disconnect) is then the compositor's blend of two pictures and paints
+    // nothing: the colours are linear in the mix, so the blend is the picture the mix
+    // would paint. The palette not shown is brought up to date while the main thread is
+    // idle, so that a change finds it ready. Opaque (the sky fills them), so that the
+    // compositor may leave out the one that is covered.
+    const palettes = [globeCanvas.current!, connectedCanvas.current!].map((canvas) => ({ canvas, ctx: canvas.getContext('2d', { alpha: false }), key: '' }));
+    let shownMix = -1;
+    let cancelIdlePaint: (() => void) | null = null;
     let pixelRatio = 1;
-    let globeKey = '';
     let stopTicker: FrameStop | null = null;
     let lastElapsed = 0;
     let mounted = true;
@@ -118,14 +131,80 @@ export function GlobeView(props: GlobeViewProps) {
       pixelRatio = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);
       const width = Math.max(1, Math.round(model.viewSize.width * pixelRatio));
       const height = Math.max(1, Math.round(model.viewSize.height * pixelRatio));
-      const canvases = [globeCanvas.current!, mapCanvas.current!];
+      const canvases = [globeCanvas.current!, connectedCanvas.current!, mapCanvas.current!];
       if (canvases.every((c) => c.width === width && c.height === height)) return;
       for (const canvas of canvases) {
         canvas.width = width;
         canvas.height = height;
       }
-      globeKey = '';
+      for (const palette of palettes) palette.key = '';
       requestFrame.current();
+    };
+
+    /** What a palette's canvas shows for the camera: all but the camera's turn is still. */
+    const stillKeyFor = (mix: number) => {
+      const { camera, centre, viewSize: size } = model;
+      return [camera.radius, centre.x, centre.y, mix, size.width, size.height, pixelRatio].join(',');
+    };
+    const keyFor = (mix: number) => `${model.camera.lon},${model.camera.lat},${stillKeyFor(mix)}`;
+
+    /** Paints a palette's canvas for the camera, unless it holds that picture already. */
+    const paintPalette = (mix: 0 | 1) => {
+      const palette = palettes[mix];
+      const key = keyFor(mix);
+      if (!palette.ctx || key === palette.key) return;
+      const retained = palette.key.endsWith(`,${stillKeyFor(mix)}`);
+      palette.key = key;
+      palette.ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+      paintGlobe(palette.ctx, model.viewSize, { camera: model.camera, centre: model.centre, mix, pixelRatio, retained });
+    };
+
+    /**
+     * Shows the connected palette at `mix` over the idle one; at rest in the idle
+     * palette the idle canvas goes on top instead. The palette not shown lies covered,
+     * not transparent: a canvas at no opacity is not handed to the compositor, and one
+     * shown again is handed over anew in each of its first frames, which would be the
+     * frames of a change of palette.
+     */
+    const showMix = (mix: number) => {
+      if (mix === shownMix) return;
+      shownMix = mix;
+      const [idle, connected] = palettes.map((p) => p.canvas.style);
+      idle.zIndex = mix > 0 ? '0' : '1';
+      connected.zIndex = mix > 0 ? '1' : '0';
+      connected.opacity = mix > 0 ? String(mix) : '1';
+    };
+
+    /** The palette at rest that is not shown, while its canvas does not hold the camera's picture. */
+    const staleHidden = (): 0 | 1 | null => {
+      const mix = model.mix;
+      if (mix > 0 && mix < 1) return null;
+      const hidden = mix >= 1 ? 0 : 1;
+      return palettes[hidden].key === keyFor(hidden) ? null : hidden;
+    };
+
+    /**
+     * Brings the palette that is not shown up to date for the camera once the main
+     * thread is idle, in two idle moments (its layer, then its canvas), and has it drawn
+     * then, not in the frame that first shows it. Its layer is let go: the canvas holds
+     * the picture.
+     */
+    const paintHiddenWhenIdle = (step: 'layer' | 'canvas' = 'layer') => {
+      if (cancelIdlePaint) return;
+      cancelIdlePaint = afterNextPaintWhenIdle(() => {
+        cancelIdlePaint = null;
+        const hidden = staleHidden();
+        // A camera on the move would have it painted again at once.
+        if (!mounted || hidden === null || model.cameraMoving) return;
+        if (step === 'layer') {
+          preparePaletteLayer(model.viewSize, model.centre, model.camera.radius, hidden, pixelRatio);
+          paintHiddenWhenIdle('canvas');
+          return;
+        }
+        paintPalette(hidden);
+        drawNow(palettes[hidden].canvas);
+        releasePaletteLayer(hidden);
+      });
     };
 
     const paint = () => {
@@ -134,21 +213,17 @@ export function GlobeView(props: GlobeViewProps) {
       const camera = model.camera;
       const centre = model.centre;
       const mix = model.mix;
-      // The globe layer repaints only when what it shows has changed.
-      const still = [camera.radius, centre.x, centre.y, mix, size.width, size.height, pixelRatio].join(',');
-      const key = `${camera.lon},${camera.lat},${still}`;
-      if (globeCtx && key !== globeKey) {
-        const retained = globeKey.endsWith(`,${still}`);
-        globeKey = key;
-        globeCtx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-        paintGlobe(globeCtx, size, { camera, centre, mix, pixelRatio, retained });
-      }
+      if (mix < 1) paintPalette(0);
+      if (mix > 0) paintPalette(1);
+      showMix(mix);
+      if (staleHidden() !== null) paintHiddenWhenIdle();
       const scale = model.markerScale;
-      const map = [camera.lon, camera.lat, camera.radius, centre.x, centre.y, size.width, size.height, pixelRatio, scale, model.routeProgress, model.arrivalProgress].join(',');
+      // The arrival's progress moves only its burst, which the route map's motion covers.
+      const map = [camera.lon, camera.lat, camera.radius, centre.x, centre.y, size.width, size.height, pixelRatio, scale, model.routeProgress].join(',');
       const sameMap = map === mapKey && model.inputs === mapInputs;
       if (!sameMap) groups = model.buildGroups();
       if (mapCtx) {
-        const whole = wholeMap || !sameMap || !model.onlyClockRuns;
+        const whole = wholeMap || !sameMap || !model.onlyClockAndArrivalRun;
         model.hitAreas = mapLayer.paint(mapCtx, size, pixelRatio, {
           inputs: model.inputs,
           camera,
@@ -166,7 +241,9 @@ export function GlobeView(props: GlobeViewProps) {
       wholeMap = false;
       stale = false;
       const p = model.arrivalProgress;
-      setBanner(p > 0 && p < 1 ? { progress: p, clock: model.clockSeconds } : null);
+      const arriving = p > 0 && p < 1;
+      if (arriving) bannerFrames.show(p, model.clockSeconds);
+      setBanner(arriving);
     };
 
     // Out of sight (a tab page behind another, a covered page, a hidden app) the
@@ -219,6 +296,7 @@ export function GlobeView(props: GlobeViewProps) {
 
     return () => {
       mounted = false;
+      cancelIdlePaint?.();
       stopTicker?.();
       stopTicker = null;
       stopFontsWatch();
@@ -226,7 +304,7 @@ export function GlobeView(props: GlobeViewProps) {
       media?.removeEventListener('change', measure);
       model.setChangeListener(() => {});
     };
-  }, [model, sight]);
+  }, [model, sight, bannerFrames]);
 
   const local = (clientX: number, clientY: number): Point => {
     const rect = host.current!.getBoundingClientRect();
@@ -288,16 +366,18 @@ export function GlobeView(props: GlobeViewProps) {
 
   return (
     <div ref={host} className="globe-view" style={{ ...FILL, overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
-      <canvas ref={globeCanvas} style={FILL} aria-hidden="true" />
+      <div style={PALETTES}>
+        <canvas ref={globeCanvas} style={FILL} aria-hidden="true" />
+        <canvas ref={connectedCanvas} style={FADING} aria-hidden="true" />
+      </div>
       <canvas ref={mapCanvas} style={FILL} aria-hidden="true" />
       {banner && (
         <ConnectedBanner
           nodeName={props.nodeName}
           nodeFlag={props.nodeFlag}
-          arrivalProgress={banner.progress}
-          clockSeconds={banner.clock}
+          frames={bannerFrames}
           top={Math.max(props.topInset - 6, props.headerBand ?? 0)}
-          onFlagImageReady={() => requestFrame.current()}
+          onFlagImageReady={onFlagImageReady}
         />
       )}
     </div>

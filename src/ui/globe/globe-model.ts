@@ -138,6 +138,19 @@ export class GlobeModel {
     return this.controllers.some((c) => c.isAnimating);
   }
 
+  /** A gesture, a flight or a fling is turning or zooming the camera. */
+  get cameraMoving(): boolean {
+    return this.panStartCamera !== null || this.flyController.isAnimating || this.inertiaController.isAnimating;
+  }
+
+  /**
+   * Nothing sweeps the route map but its clock and the arrival's burst, whose places
+   * the route map's motion knows: the route has come in, the camera holds still.
+   */
+  get onlyClockAndArrivalRun(): boolean {
+    return this.controllers.every((c) => !c.isAnimating || c === this.clockController || c === this.arrivalController);
+  }
+
   /** Only the clock runs (connected or waiting to): the palms sway, the sparks and the boat drift, nothing sweeps. */
   get onlyClockRuns(): boolean {
     return this.controllers.every((c) => c.isAnimating === (c === this.clockController));

@@ -5,7 +5,7 @@
 import { withAlpha } from '../theme/colors';
 import { coastlinePolylines, graticuleLines } from './coastline';
 import type { GlobeCamera, Point, Size } from './globe-math';
-import { circle, createLayerCanvas, css, lerpArgb, type Ctx } from './paint-support';
+import { circle, createLayerCanvas, css, drawNow, lerpArgb, type Ctx } from './paint-support';
 import { seededRandom } from '../../model/seeded-random';
 
 export interface GlobeFrame {
@@ -210,8 +210,24 @@ interface Layer {
 const idleBack: Layer = { key: '', canvas: null };
 const connectedBack: Layer = { key: '', canvas: null };
 const shadeLayer: Layer = { key: '', canvas: null };
-/** The key of the sky the canvas holds from the last frame, palette included. */
-let lastBackKey = '';
+/** The key of the sky each canvas holds from its last frame, palette included. */
+const lastBackKeys = new WeakMap<Ctx, string>();
+
+/**
+ * Draws a palette's layer ahead of the frame that needs it, while the main thread is
+ * idle: its gradients then cost that frame nothing.
+ */
+export function preparePaletteLayer(size: Size, c: Point, R: number, mix: 0 | 1, pixelRatio: number): void {
+  const layer = mix === 0 ? idleBack : connectedBack;
+  const key = `${geometryKey(size, c, R, pixelRatio)},${mix}`;
+  if (layer.key === key && layer.canvas) return;
+  if (prepare(layer, key, size, pixelRatio, (l) => paintBackLayer(l, size, c, R, mix)) && layer.canvas) drawNow(layer.canvas);
+}
+
+/** Lets go of a palette's layer, which a globe that no longer paints that palette does not need. */
+export function releasePaletteLayer(mix: 0 | 1): void {
+  Object.assign(mix === 0 ? idleBack : connectedBack, { key: '', canvas: null });
+}
 
 /** A part of the canvas in device pixels. */
 interface DeviceBox {
@@ -270,7 +286,7 @@ function blit(ctx: Ctx, layer: Layer, pixelRatio: number, part?: DeviceBox, alph
  * connected palette's layer over the idle one's at `mix`: every colour there is a
  * linear blend of the two by `mix`, so the blend is the same picture, and a change of
  * palette, which lasts most of a second after each connect, paints no gradient again
- * on its frames. The palette at rest keeps only its own layer.
+ * on its frames. A layer stays until it is released (`releasePaletteLayer`).
  */
 function paintBack(ctx: Ctx, size: Size, c: Point, R: number, mix: number, pixelRatio: number, geometry: string, part?: DeviceBox): void {
   const idle = mix < 1 && prepare(idleBack, `${geometry},0`, size, pixelRatio, (l) => paintBackLayer(l, size, c, R, 0));
@@ -281,21 +297,21 @@ function paintBack(ctx: Ctx, size: Size, c: Point, R: number, mix: number, pixel
   }
   if (mix < 1) blit(ctx, idleBack, pixelRatio, part);
   if (mix > 0) blit(ctx, connectedBack, pixelRatio, part, mix < 1 ? mix : 1);
-  const resting = mix <= 0 ? connectedBack : mix >= 1 ? idleBack : null;
-  if (resting) Object.assign(resting, { key: '', canvas: null });
 }
+
+const geometryKey = (size: Size, c: Point, R: number, pixelRatio: number) => [size.width, size.height, pixelRatio, c.x, c.y, R].join(',');
 
 /** Paints the globe into a context that draws in logical pixels. */
 export function paintGlobe(ctx: Ctx, size: Size, frame: GlobeFrame): void {
   const { camera, centre: c, mix } = frame;
   const pixelRatio = frame.pixelRatio ?? 1;
   const R = camera.radius;
-  const geometry = [size.width, size.height, pixelRatio, c.x, c.y, R].join(',');
+  const geometry = geometryKey(size, c, R, pixelRatio);
   const backKey = `${geometry},${mix}`;
 
   const disc = discBox(c, R, size, pixelRatio);
-  paintBack(ctx, size, c, R, mix, pixelRatio, geometry, frame.retained && lastBackKey === backKey ? disc : undefined);
-  lastBackKey = backKey;
+  paintBack(ctx, size, c, R, mix, pixelRatio, geometry, frame.retained && lastBackKeys.get(ctx) === backKey ? disc : undefined);
+  lastBackKeys.set(ctx, backKey);
 
   ctx.save();
   const clip = new Path2D();

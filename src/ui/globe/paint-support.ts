@@ -17,6 +17,18 @@ export const css = cssColor;
 
 export type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
+let scratch: Ctx | null | undefined;
+
+/**
+ * Has a canvas carry out the drawing it was asked for now. A browser may hold a
+ * canvas's drawing until the canvas is shown or copied, and then do it all in that
+ * frame: copying it into a pixel here does it in the calling task instead.
+ */
+export function drawNow(canvas: OffscreenCanvas | HTMLCanvasElement): void {
+  if (scratch === undefined) scratch = (createLayerCanvas(1, 1)?.getContext('2d') as Ctx | null | undefined) ?? null;
+  scratch?.drawImage(canvas, 0, 0, 1, 1);
+}
+
 /** A canvas to draw a layer into once and blit many times; null where there is none (tests). */
 export function createLayerCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement | null {
   const w = Math.max(1, Math.ceil(width));

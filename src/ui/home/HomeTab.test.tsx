@@ -68,10 +68,19 @@ const connectButton = () => screen.getByRole('button', { name: /^(连接|断开�
 const sheets = () => nav.stack().filter((e) => e.handle.kind === 'sheet');
 const sheetTitles = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
 const toast = () => document.querySelector('.snack-bar[role="status"]')?.textContent ?? null;
-const publish = (record: Partial<SessionRecord>) =>
+/** A connection sheet opens once the frame that shows its session has been painted. */
+const painted = () => advance(0);
+/** The pause between two connection sheets, and the paint before the second. */
+const swapped = async () => {
+  await advance(SHEET_SWAP_MS);
+  await painted();
+};
+const publish = async (record: Partial<SessionRecord>) => {
   act(() => {
     app.lastSession.value = { connected: false, nodeName: TOKYO.name, duration: 0, meanLatency: null, uploadedBytes: 0, downloadedBytes: 0, ...record };
   });
+  await painted();
+};
 
 describe('the first frame', () => {
   it('regression: reads no layout as the tab mounts (the tab\'s height and the speed panel\'s were read, laying the page out before its first paint)', () => {
@@ -90,13 +99,14 @@ describe('the connect cycle', () => {
     expect(fake.haptics.given).toContain('medium');
     expect(connectButton().getAttribute('aria-label')).toBe('断开连接');
     expect(screen.getByText('已受保护')).toBeTruthy();
+    await painted();
     expect(sheetTitles()).toEqual(['已安全连接']);
 
     await act(async () => fireEvent.click(connectButton()));
     expect(connectButton().getAttribute('aria-label')).toBe('连接');
     // The old sheet goes at once; the new one follows after the pause.
     expect(sheets()).toHaveLength(0);
-    await advance(SHEET_SWAP_MS);
+    await swapped();
     expect(sheetTitles()).toEqual(['已断开连接']);
   });
 
@@ -135,6 +145,49 @@ describe('the connect cycle', () => {
 });
 
 describe('the connection sheets', () => {
+  const record = (duration: number): SessionRecord => ({ connected: false, nodeName: TOKYO.name, duration, meanLatency: null, uploadedBytes: 0, downloadedBytes: 0 });
+
+  it('opens a sheet only once the frame that shows its session has been painted: the tab shows the new state first', async () => {
+    renderHome();
+    act(() => engine.setState('CONNECTED'));
+    expect(screen.getByText('已受保护')).toBeTruthy();
+    expect(sheets()).toHaveLength(0);
+    await painted();
+    expect(sheetTitles()).toEqual(['已安全连接']);
+  });
+
+  it('rehearses the details sheet unseen once the shell has painted, and leaves nothing of it behind', async () => {
+    render(
+      <NavigatorProvider value={nav}>
+        <SessionSheetsHost app={app} />
+      </NavigatorProvider>,
+    );
+    const page = document.body.innerHTML;
+    let laidOut = false;
+    const offsetHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      if (this.querySelector('.home-session-sheet h2')?.textContent === '已安全连接') laidOut = true;
+      return 0;
+    });
+    // Two idle moments after a paint: its render, then its layout.
+    for (let i = 0; i < 4; i++) await advance(100);
+    offsetHeight.mockRestore();
+    expect(laidOut).toBe(true);
+    expect([document.body.innerHTML, app.hasListeners, sheets().length]).toEqual([page, false, 0]);
+  });
+
+  it.each([
+    ['a newer session gives the older one way', () => act(() => void (app.lastSession.value = record(9000))), 1],
+    ['a tab gone meanwhile opens none', () => cleanup(), 0],
+  ])('while a sheet waits for its paint, %s', async (_label, meanwhile, count) => {
+    renderHome();
+    act(() => void (app.lastSession.value = record(5000)));
+    meanwhile();
+    await painted();
+    await advance(SHEET_SWAP_MS);
+    expect(sheets()).toHaveLength(count);
+    if (count > 0) expect(screen.getByRole('group', { name: '时长' }).textContent).toBe('时长9秒');
+  });
+
   it.each([
     ['a connected record while the details sheet is suppressed', () => (app.suppressDetailsSheet = true), { connected: true }, 0],
     ['a summary', () => {}, { duration: 5000 }, 1],
@@ -160,7 +213,7 @@ describe('the connection sheets', () => {
     const first = sheets()[0].handle;
     await publish({ duration: 9000 });
     expect(first.mounted).toBe(false);
-    await advance(SHEET_SWAP_MS);
+    await swapped();
     expect(sheets()).toHaveLength(1);
     expect(screen.getByRole('group', { name: '时长' }).textContent).toBe('时长9秒');
   });
@@ -174,7 +227,7 @@ describe('the connection sheets', () => {
       forced = nav.showDialog(() => <p>update</p>, { dismissible: false }).handle;
     });
     await publish({ duration: 5000 });
-    await advance(SHEET_SWAP_MS);
+    await swapped();
     expect(details.mounted).toBe(false);
     expect(forced.mounted).toBe(true);
     expect(sheetTitles()).toEqual(['已断开连接']);
@@ -250,6 +303,8 @@ it('puts the memoised controls into a new language too (regression: they kept th
   act(() => setAppLanguage('en'));
   expect(screen.getByRole('button', { name: 'Connect' })).toBeTruthy();
   expect(screen.getByRole('button', { name: /^Smart/ })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Contact support' })).toBeTruthy();
+  expect(screen.getByText('Not protected')).toBeTruthy();
 });
 
 describe('the panel and the header', () => {
@@ -333,6 +388,20 @@ describe('the routing-mode switch', () => {
     expect(fake.haptics.given).toEqual(['selection']);
     expect(toast()).toBe(message);
     expect(disconnect).not.toHaveBeenCalled();
+  });
+});
+
+describe('a change of state', () => {
+  it('shows on the connect button in a render of its own, and the cards follow in the next', () => {
+    // Whether the live stats row stood in the page at each commit that rendered the button's part.
+    const statsAtButton: boolean[] = [];
+    renderHome((id, phase) => {
+      if (id === 'connect' && phase === 'update') statsAtButton.push(document.querySelector('.home-stats-row') !== null);
+    });
+    act(() => engine.setState('CONNECTED'));
+    expect(connectButton().getAttribute('aria-label')).toBe('断开连接');
+    expect(statsAtButton[0]).toBe(false);
+    expect(document.querySelector('.home-stats-row')).not.toBeNull();
   });
 });
 

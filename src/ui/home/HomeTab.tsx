@@ -6,6 +6,7 @@ import {
   memo,
   Profiler,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -24,6 +25,8 @@ import type { VpnState, VpnStatus } from '../../model/vpn-status';
 import { availableProtocols } from '../../nodes/protocol';
 import { countryDisplayName, flagEmojiForCode, regionFlagEmoji, regionForNodeName, translateNodeName } from '../../nodes/regions';
 import { AppState } from '../../state/app-state';
+import { collectServerAddresses } from '../../state/connection';
+import { afterNextPaintWhenIdle } from '../effects/after-paint';
 import { useNotifierValue } from '../../state/use-notifier';
 import { useSeenNotifier } from '../effects/SightBoundary';
 import type { RouteMode } from '../../vpn/tunnel-config';
@@ -79,7 +82,7 @@ function accentOf(state: VpnState): number {
 
 export function HomeTab({ app = AppState.instance, onPartRender = noRender }: HomeTabProps) {
   // Behind another tab the home tab does not render for what it could not show.
-  useSeenNotifier(app);
+  const version = useSeenNotifier(app);
   const lang = useNotifierValue(languageNotifier);
   // The globe measures its view as it mounts: a tab mounted behind the others builds it
   // only once it is first seen, so nothing lays out the hidden page. Its chunk is
@@ -151,6 +154,11 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
   const connected = state === 'CONNECTED';
   const connecting = state === 'CONNECTING';
   const accent = accentOf(state);
+  // The cards follow a render behind the connect button, the header and the globe,
+  // in a render of their own that gives way to frames: a connect's first frame draws
+  // what answers it, the cards come in the next.
+  const cardsConnected = useDeferredValue(connected);
+  const cardsVersion = useDeferredValue(version);
 
   // Locked regions depend on the plans and the stats as well as the nodes.
   const { nodes, planViews, statsByNode, subscription } = app;
@@ -159,6 +167,9 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the inputs of lockedNodes, and the language of the names
     [app, nodes, planViews, statsByNode, subscription, lang],
   );
+  // A connect reads the server of every link: read them while nothing else runs, not on the tap.
+  const { cfVariants } = app;
+  useEffect(() => afterNextPaintWhenIdle(() => void collectServerAddresses(app)), [app, nodes, cfVariants]);
   const homeCode = app.homeCountryCode ?? (!connected ? (app.currentIp?.countryCode ?? null) : null);
   const nodeCode = app.currentNode ? regionForNodeName(app.currentNode.name).code : null;
   const onRegionTap = useCallback((m: RegionMarker) => void connectToRegion(home, m), [home]);
@@ -168,7 +179,6 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
   const refresh = useCallback(() => app.refreshAccountAndNodes(), [app]);
 
   const regionOfNode = app.currentNode ? regionForNodeName(app.currentNode.name) : null;
-  const showProtocols = availableProtocols(app.nodes).size > 1;
   const topInset = 0;
 
   return (
@@ -196,9 +206,9 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
       </Profiler>
       <TopShade accent={accent} band={band} />
       <div ref={header} className="home-header" style={{ top: topInset + 12 }}>
-        <HomeTopBar home={home} />
+        <HomeTopBar home={home} lang={lang} />
         <Profiler id="header" onRender={onPartRender}>
-          <ConnectionStatusHeader app={app} />
+          <ConnectionStatusHeader app={app} lang={lang} />
         </Profiler>
       </div>
       <DraggablePanel height={height} onRefresh={refresh}>
@@ -210,25 +220,43 @@ export function HomeTab({ app = AppState.instance, onPartRender = noRender }: Ho
         <Profiler id="routing" onRender={onPartRender}>
           <RoutingModeSwitch mode={app.routeMode} onChanged={onRouteMode} lang={lang} />
         </Profiler>
-        {showProtocols && <ProtocolSettingRow />}
-        {connected && (
-          <Profiler id="stats" onRender={onPartRender}>
-            <LiveStatsRow app={app} />
-          </Profiler>
-        )}
-        <Profiler id="node" onRender={onPartRender}>
-          <CurrentNodeCard app={app} connected={connected} />
-        </Profiler>
-        {!connected && (
-          <Profiler id="plan" onRender={onPartRender}>
-            <HomePlanCard app={app} />
-          </Profiler>
-        )}
-        <SpeedTestSlot connected={connected} />
+        <PanelCards app={app} connected={cardsConnected} version={cardsVersion} lang={lang} onPartRender={onPartRender} />
       </DraggablePanel>
     </div>
   );
 }
+
+/**
+ * The cards under the routing switch. They read the app state as it stands, so
+ * `version` (the app state's notification they render for) tells the memo when to
+ * render them again.
+ */
+const PanelCards = memo(function PanelCards({
+  app,
+  connected,
+  onPartRender,
+}: { app: AppState; connected: boolean; version: number; onPartRender: ProfilerOnRenderCallback } & MemoTexts) {
+  const showProtocols = availableProtocols(app.nodes).size > 1;
+  return (
+    <>
+      {showProtocols && <ProtocolSettingRow />}
+      {connected && (
+        <Profiler id="stats" onRender={onPartRender}>
+          <LiveStatsRow app={app} />
+        </Profiler>
+      )}
+      <Profiler id="node" onRender={onPartRender}>
+        <CurrentNodeCard app={app} connected={connected} />
+      </Profiler>
+      {!connected && (
+        <Profiler id="plan" onRender={onPartRender}>
+          <HomePlanCard app={app} />
+        </Profiler>
+      )}
+      <SpeedTestSlot connected={connected} />
+    </>
+  );
+});
 
 type GlobeLayerProps = Parameters<GlobeChunk['GlobeView']>[0] & { globe: GlobeChunk };
 
@@ -271,7 +299,7 @@ const SHADE_ACCENTS = [AppColors.teal, AppColors.blue, AppColors.coral];
  * out just below it. Under it a tint of the accent, three stacked, cross-fading: a
  * gradient itself cannot be animated.
  */
-function TopShade({ accent, band }: { accent: number; band: number }) {
+const TopShade = memo(function TopShade({ accent, band }: { accent: number; band: number }) {
   const dense = cssColor(withAlpha(AppColors.background, 0.85));
   return (
     <div className="home-shade" style={{ height: band + TINT_BELOW }} aria-hidden="true">
@@ -288,9 +316,9 @@ function TopShade({ accent, band }: { accent: number; band: number }) {
       <div style={{ background: `linear-gradient(to bottom, ${dense} ${band - SCRIM_FADE}px, ${cssColor(withAlpha(AppColors.background, 0))} ${band}px)` }} />
     </div>
   );
-}
+});
 
-function HomeTopBar({ home }: { home: HomeContext }) {
+const HomeTopBar = memo(function HomeTopBar({ home }: { home: HomeContext } & MemoTexts) {
   return (
     <div className="home-top-bar">
       <AppLogoTile size={36} iconSize={22} strokeWidth={2.4} />
@@ -307,7 +335,7 @@ function HomeTopBar({ home }: { home: HomeContext }) {
       </button>
     </div>
   );
-}
+});
 
 const SWAP_MS = 320;
 
@@ -356,7 +384,8 @@ function Expand({ open, children }: { open: boolean; children: ReactNode }) {
   );
 }
 
-function ConnectionStatusHeader({ app }: { app: AppState }) {
+/** Follows the app state and the status itself: the tab's own renders leave it alone. */
+const ConnectionStatusHeader = memo(function ConnectionStatusHeader({ app }: { app: AppState } & MemoTexts) {
   useSeenNotifier(app);
   useSeenNotifier(app.engine.status);
   const status = app.engine.status.value;
@@ -420,7 +449,7 @@ function ConnectionStatusHeader({ app }: { app: AppState }) {
       <Expand open={hintCode !== null}>{hintCode !== null && <NetworkSafetyHint restricted={hintCode === 'CN'} />}</Expand>
     </div>
   );
-}
+});
 
 /** The stats row with the live status; the only card a tick renders again. */
 function LiveStatsRow({ app }: { app: AppState }) {

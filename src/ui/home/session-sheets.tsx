@@ -2,6 +2,8 @@
 // the summary with a reconnect offer when it ends, and the bookkeeping that keeps two
 // of them from piling up.
 import { useEffect, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { translate } from '../../i18n/translate';
 import { protocolOfNode } from '../../nodes/protocol';
 import { regionFlagEmoji, regionForNodeName, stripFlagEmoji, translateNodeName } from '../../nodes/regions';
@@ -17,7 +19,8 @@ import { PressScale } from '../kit/PressScale';
 import { PrimaryButton } from '../kit/PrimaryButton';
 import { ScaleDown } from '../kit/ScaleDown';
 import { showToast } from '../kit/toast';
-import { useNavigator, useRoute, type Navigator, type RouteHandle } from '../navigation/navigator';
+import { RouteProvider, useNavigator, useRoute, type Navigator, type RouteHandle } from '../navigation/navigator';
+import { afterNextPaint, afterNextPaintWhenIdle } from '../effects/after-paint';
 import { protocolLabel } from '../settings/protocols';
 import { AppColors, cssColor, withAlpha } from '../theme/colors';
 import { numberTextStyle } from '../theme/text-style';
@@ -26,6 +29,8 @@ import './home.css';
 
 /** Wait between closing one connection sheet and opening the next, so they never stack. */
 export const SHEET_SWAP_MS = 250;
+
+const nextPaint = () => new Promise<void>((resolve) => afterNextPaint(resolve));
 
 const sameSession = (a: SessionRecord, b: SessionRecord) =>
   !a.connected && !b.connected && a.nodeName === b.nodeName && a.duration === b.duration;
@@ -61,6 +66,9 @@ export class SessionSheets {
       await new Promise((resolve) => setTimeout(resolve, SHEET_SWAP_MS));
       if (!this.tab.mounted || turn !== this.turn) return;
     }
+    // The screen the new session changes is painted first; its sheet follows a frame later.
+    await nextPaint();
+    if (!this.tab.mounted || turn !== this.turn) return;
     this.sheetOpen = true;
     const { handle, result } = showSessionSheet(this.navigator, this.app, record);
     this.open = handle;
@@ -79,6 +87,7 @@ export class SessionSheets {
  */
 export function SessionSheetsHost({ app = AppState.instance }: { app?: AppState }) {
   const navigator = useNavigator();
+  useEffect(() => rehearseDetailsSheet(app), [app]);
   useEffect(() => {
     let mounted = true;
     const sheets = new SessionSheets(app, navigator, {
@@ -94,6 +103,53 @@ export function SessionSheetsHost({ app = AppState.instance }: { app?: AppState 
     };
   }, [app, navigator]);
   return null;
+}
+
+const REHEARSAL: RouteHandle = { id: 0, kind: 'sheet', mounted: false, close: () => {} };
+
+/**
+ * Lays the details sheet out once, unseen, and takes it away again, in two idle
+ * moments of the main thread (its render, then its layout). Its texts come in sizes
+ * and weights the home tab does not use: the first layout that shapes them costs a
+ * slow phone most of a frame, which would otherwise be the frame that opens the
+ * first sheet after a connect. Answers a function that stops it.
+ */
+function rehearseDetailsSheet(app: AppState): () => void {
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  // Out of the layout until the second step, so that no frame between lays it out.
+  host.style.cssText = 'display: none; position: fixed; left: 0; top: 0; width: 100%; visibility: hidden; pointer-events: none';
+  const root = createRoot(host);
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    root.unmount();
+    host.remove();
+  };
+  let cancel = afterNextPaintWhenIdle(() => {
+    document.body.append(host);
+    const record: SessionRecord = { connected: true, nodeName: app.currentNode?.name ?? null, duration: 0, meanLatency: null, uploadedBytes: 0, downloadedBytes: 0 };
+    flushSync(() =>
+      root.render(
+        <RouteProvider value={REHEARSAL}>
+          <div className="home-session-sheet">
+            <SessionDetailsSheet app={app} record={record} />
+          </div>
+        </RouteProvider>,
+      ),
+    );
+    cancel = afterNextPaintWhenIdle(() => {
+      host.style.display = 'block';
+      void host.offsetHeight;
+      end();
+    });
+  });
+  return () => {
+    cancel();
+    // Not while the app's own root commits the change that stops it.
+    queueMicrotask(end);
+  };
 }
 
 /** Opens the details sheet for a connected record, the summary otherwise. */

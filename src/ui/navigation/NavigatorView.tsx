@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
+import { afterNextPaint } from '../effects/after-paint';
 import { SightBoundary } from '../effects/SightBoundary';
 import { ThemeClass } from '../theme/theme';
 import { RouteProvider, useNavigatorStack, type ModalRole, type Navigator } from './navigator';
@@ -34,7 +35,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
         if (handle.kind === 'page') {
           const shown = i === topPage;
           return (
-            <PageFrame key={handle.id} slideIn={entry.slideIn} hidden={!shown} inert={!shown || i < stack.length - 1}>
+            <PageFrame key={handle.id} slideIn={entry.slideIn} hidden={!shown} covered={i < stack.length - 1}>
               {content}
             </PageFrame>
           );
@@ -111,14 +112,22 @@ function Barrier({ onTap }: { onTap: () => void }) {
   );
 }
 
-/** A page; one that arrives over (or in place of) another slides in once. */
-function PageFrame({ slideIn, hidden, inert, children }: { slideIn: boolean; hidden: boolean; inert: boolean; children: ReactNode }) {
+/**
+ * A page; one that arrives over (or in place of) another slides in once. Under a sheet
+ * or a dialog it turns inert once the frame that shows the modal has been painted:
+ * making a whole page inert styles all of it again, which the modal's first frame
+ * need not wait for. Uncovered again, it answers at once.
+ */
+function PageFrame({ slideIn, hidden, covered, children }: { slideIn: boolean; hidden: boolean; covered: boolean; children: ReactNode }) {
   const [sliding, setSliding] = useState(slideIn);
+  const [coveredAndPainted, setCoveredAndPainted] = useState(covered);
+  if (!covered && coveredAndPainted) setCoveredAndPainted(false);
+  useEffect(() => (covered ? afterNextPaint(() => setCoveredAndPainted(true)) : undefined), [covered]);
   return (
     <div
       className={sliding ? `nav-page ${ThemeClass.pageEnter}` : 'nav-page'}
       hidden={hidden}
-      inert={inert}
+      inert={hidden || (covered && coveredAndPainted)}
       onAnimationEnd={(e) => {
         if (e.target === e.currentTarget) setSliding(false);
       }}

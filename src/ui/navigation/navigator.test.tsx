@@ -113,6 +113,25 @@ describe('navigator', () => {
     expect(screen.getByText('nodes of a region')).toBeTruthy();
   });
 
+  it('makes the page under a modal inert once the modal has been painted, and gives it back at once when the modal goes', async () => {
+    mount();
+    act(() => void nav.replaceAll(() => <p>page</p>));
+    const page = () => screen.getByText('page').closest('.nav-page')!;
+    let sheet!: ReturnType<Navigator['showSheet']>;
+    act(() => {
+      sheet = nav.showSheet(() => <p>sheet</p>);
+    });
+    // The modal's first frame does not also restyle the whole page.
+    expect(page().hasAttribute('inert')).toBe(false);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(page().hasAttribute('inert')).toBe(true);
+    act(() => sheet.handle.close());
+    expect(page().hasAttribute('inert')).toBe(false);
+    // A page under another page is hidden and inert at once.
+    act(() => void nav.push(() => <p>over</p>));
+    expect(page().hasAttribute('inert')).toBe(true);
+  });
+
   it('slides in every page after the first one shown, pushed or replacing the stack', () => {
     mount();
     const sliding = () => [...document.querySelectorAll('.nav-page')].map((p) => p.classList.contains('page-enter'));

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultShellConfig, showMainShell } from '../navigation/screens';
 import '../../app/stack-screens';
@@ -148,7 +148,8 @@ describe('MainShell', () => {
     act(() => {
       AppState.instance.lastSession.value = { connected: true, nodeName: '东京 01', duration: 0, meanLatency: null, uploadedBytes: 0, downloadedBytes: 0 };
     });
-    expect(nav.stack().filter((e) => e.handle.kind === 'sheet')).toHaveLength(1);
+    // The sheet follows the paint of the frame that shows the session.
+    await waitFor(() => expect(nav.stack().filter((e) => e.handle.kind === 'sheet')).toHaveLength(1));
     expect(screen.getByRole('heading', { name: '已安全连接' })).toBeTruthy();
   });
 
