@@ -5,7 +5,7 @@
 import { buildSettings } from '../config/build-settings';
 import { apiClient } from '../net/api-client';
 import { login } from '../net/account';
-import { withTimeLimit } from '../net/time-limit';
+import { withTimeLimit } from '../platform/time-limit';
 import { fetchNodeStats } from '../nodes/node-stats';
 import { platform } from '../platform';
 import { AppState } from '../state/app-state';

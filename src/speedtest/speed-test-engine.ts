@@ -5,7 +5,7 @@ import { buildSettings } from '../config/build-settings';
 import { isDemoMode } from '../config/runtime';
 import { translate } from '../i18n/translate';
 import { ChangeNotifier } from '../model/change-notifier';
-import { drainBodyWithin } from '../net/time-limit';
+import { drainBodyWithin } from '../platform/time-limit';
 import { platform, type StreamHttp, type StreamHttpClient } from '../platform';
 import { serverTimeMs } from '../vpn/v2ray-engine';
 import { IDLE_TIMEOUT_SECONDS, ThroughputSampler, TransferWatch, answeredUploadMbps, coloFromRay, labelFromMeta, messageOf, pingStats, probeSample } from './measure';
