@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { AppLang } from '../src/i18n/language';
 
 /** Storage the app reads at start: the session token and preferences, as the web adapter keeps them. */
 export async function seedStorage(page: Page, entries: { token?: string; prefs?: Record<string, unknown> }): Promise<void> {
@@ -26,6 +27,11 @@ export async function pressBack(page: Page): Promise<void> {
 
 export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.getByRole('status')).toHaveText(text);
+}
+
+/** Switches the app's language, as the language picker does. */
+export async function applyLanguage(page: Page, lang: AppLang): Promise<void> {
+  await page.evaluate((l) => (globalThis as unknown as { e2eHooks: { applyLanguage(l: AppLang): Promise<void> } }).e2eHooks.applyLanguage(l), lang);
 }
 
 /** Counts the page's animation-frame requests from its first script on; answers a reader of the count. */
