@@ -25,8 +25,15 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
+/**
+ * How long a message may wait for its turn: the one on screen stays its 4 s and then
+ * fades (ui/kit/toast.ts) before the next shows.
+ */
+const TOAST_TURN_MS = 4250;
+
+/** The message shown now, or the next once the one before it has had its turn. */
 export async function expectToast(page: Page, text: string): Promise<void> {
-  await expect(page.getByRole('status')).toHaveText(text);
+  await expect(page.getByRole('status')).toHaveText(text, { timeout: TOAST_TURN_MS + 5000 });
 }
 
 /** Switches the app's language, as the language picker does. */
