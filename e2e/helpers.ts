@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { AppLang } from '../src/i18n/language';
 
 /** Storage the app reads at start: the session token and preferences, as the web adapter keeps them. */
 export async function seedStorage(page: Page, entries: { token?: string; prefs?: Record<string, unknown> }): Promise<void> {
@@ -24,8 +25,20 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
+/**
+ * How long a message may wait for its turn: the one on screen stays its 4 s and then
+ * fades (ui/kit/toast.ts) before the next shows.
+ */
+const TOAST_TURN_MS = 4250;
+
+/** The message shown now, or the next once the one before it has had its turn. */
 export async function expectToast(page: Page, text: string): Promise<void> {
-  await expect(page.getByRole('status')).toHaveText(text);
+  await expect(page.getByRole('status')).toHaveText(text, { timeout: TOAST_TURN_MS + 5000 });
+}
+
+/** Switches the app's language, as the language picker does. */
+export async function applyLanguage(page: Page, lang: AppLang): Promise<void> {
+  await page.evaluate((l) => (globalThis as unknown as { e2eHooks: { applyLanguage(l: AppLang): Promise<void> } }).e2eHooks.applyLanguage(l), lang);
 }
 
 /** Counts the page's animation-frame requests from its first script on; answers a reader of the count. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { expectShellOnTab, expectToast } from './helpers';
+import { applyLanguage, expectShellOnTab, expectToast } from './helpers';
 import { SEEDED_ACCOUNT } from './panel-seed';
 
 // A small phone, in both scripts of the interface.
@@ -16,7 +16,7 @@ async function signIn(page: Page, lang: 'hans' | 'en'): Promise<void> {
   await page.getByPlaceholder('密码', { exact: true }).fill(SEEDED_ACCOUNT.password);
   await page.getByRole('button', { name: '登录' }).click();
   await expectShellOnTab(page, '首页');
-  if (lang === 'en') await page.evaluate(() => (globalThis as unknown as { e2eHooks: { applyLanguage(l: string): void } }).e2eHooks.applyLanguage('en'));
+  if (lang === 'en') await applyLanguage(page, 'en');
 }
 
 for (const lang of ['hans', 'en'] as const) {

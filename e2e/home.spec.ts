@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectShellOnTab, expectToast } from './helpers';
+import { applyLanguage, expectShellOnTab, expectToast } from './helpers';
 import { centreOf, PHONE, TouchScreen, type Point } from './touch';
 
 test.use({ screenshot: 'only-on-failure' });
@@ -138,7 +138,7 @@ test.describe('the panel under a finger', () => {
     test(`regression: at ${width} × ${height} in ${lang} a slow drag of the handle or the head moves the panel to its stops (the browser took it for the list's scrolling), and its list scrolls only at the top`, async ({ page }) => {
       await page.setViewportSize({ width, height });
       await openHome(page);
-      await page.evaluate((l) => (globalThis as unknown as { e2eHooks: { applyLanguage(l: string): Promise<void> } }).e2eHooks.applyLanguage(l), lang);
+      await applyLanguage(page, lang);
       const finger = await TouchScreen.of(page);
       const panel = panelOf(page);
       const tab = (await page.locator('.home-tab').boundingBox())!.height;
@@ -195,7 +195,7 @@ for (const size of [
     test(`at ${size.width} × ${size.height} in ${lang} nothing overlaps or is clipped`, async ({ page }) => {
       await page.setViewportSize(size);
       await openHome(page);
-      await page.evaluate((l) => (globalThis as unknown as { e2eHooks: { applyLanguage(l: string): Promise<void> } }).e2eHooks.applyLanguage(l), lang);
+      await applyLanguage(page, lang);
       await page.waitForTimeout(600);
       expect(await clippedTexts(page, '.home-tab')).toEqual([]);
       const boxes = async (l: Locator) => (await l.boundingBox())!;
@@ -231,7 +231,7 @@ for (const lang of ['hans', 'hant', 'en'] as const) {
   test(`at 360 × 640 in ${lang} the connection sheets fit the screen`, async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 640 });
     await page.goto('/?route=/connected');
-    await page.evaluate((l) => (globalThis as unknown as { e2eHooks: { applyLanguage(l: string): Promise<void> } }).e2eHooks.applyLanguage(l), lang);
+    await applyLanguage(page, lang);
     const details = sheet(page);
     await expect(details.locator('.home-session-sheet')).toBeVisible();
     await page.waitForTimeout(500);
@@ -288,7 +288,7 @@ test.describe('the place the connection shows', () => {
     test(`regression (${lang}): from a connect until a check through the tunnel answers, neither the line nor the details sheet shows the place from before it, nor the summary the exit after a disconnect`, async ({ page }) => {
       const t = texts[lang];
       await openHome(page);
-      await page.evaluate((l) => (globalThis as unknown as { e2eHooks: { applyLanguage(l: string): Promise<void> } }).e2eHooks.applyLanguage(l), lang);
+      await applyLanguage(page, lang);
       // The line as it stands, not the copy of the old one giving way beside it.
       const current = '.home-swap-box > .home-swap';
       await expect(page.locator(`${current} .home-location`)).toContainText(OWN);

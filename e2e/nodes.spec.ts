@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectShellOnTab, seedStorage } from './helpers';
+import { applyLanguage, expectShellOnTab, seedStorage } from './helpers';
 import { PHONE, tapOn } from './touch';
 
 const rows = (page: Page) => page.locator('[data-node]');
@@ -25,18 +25,16 @@ test('in English a search finds the names as the rows show them, and follows a c
   await page.goto('/?route=/nodes');
   await expect(rows(page)).toHaveCount(7);
   const locked = page.locator('[data-locked-node]');
-  const setLanguage = (lang: string) =>
-    page.evaluate((l) => (globalThis as unknown as { e2eHooks: { applyLanguage(l: string): Promise<void> } }).e2eHooks.applyLanguage(l), lang);
   await page.getByRole('searchbox').fill('tokyo');
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page)).toContainText('Japan Tokyo 01');
   await expect(locked.first()).toBeAttached();
   for (const name of await locked.allTextContents()) expect(name).toContain('Tokyo');
   // The text typed stays; the list follows the names of the new language.
-  await setLanguage('hans');
+  await applyLanguage(page, 'hans');
   await expect(rows(page)).toHaveCount(0);
   await expect(locked).toHaveCount(0);
-  await setLanguage('en');
+  await applyLanguage(page, 'en');
   await expect(rows(page)).toHaveCount(1);
 });
 
@@ -130,7 +128,7 @@ test.describe('under a finger', () => {
   ] as const) {
     test(`regression: in ${lang} a tap on smart connect answers at once, the card saying it connects until the home tab shows (it showed nothing for 2 s)`, async ({ page }) => {
       await page.goto('/?route=/nodes');
-      await page.evaluate((l) => (globalThis as unknown as { e2eHooks: { applyLanguage(l: string): Promise<void> } }).e2eHooks.applyLanguage(l), lang);
+      await applyLanguage(page, lang);
       await nodesMeasured(page);
       const card = page.locator('.smart-connect');
       await tapOn(page, card);

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { defaultCommerce } from '../test/fake-panel/commerce';
 import { FAKE_PANEL_PORT } from './panel-seed';
-import { expectShellOnTab, expectToast, seedStorage } from './helpers';
+import { applyLanguage, expectShellOnTab, expectToast, seedStorage } from './helpers';
 
 // One panel serves every test of this file, and they change its order settings.
 test.describe.configure({ mode: 'serial' });
@@ -119,8 +119,8 @@ for (const [what, name] of [
     try {
       await page.setViewportSize({ width: 360, height: 640 });
       await signInToPlans(page, request, `long-method-${what.replace(' ', '-')}@example.com`);
-      for (const lang of ['hans', 'hant', 'en']) {
-        await page.evaluate((l) => (globalThis as unknown as { e2eHooks: { applyLanguage(l: string): Promise<void> } }).e2eHooks.applyLanguage(l), lang);
+      for (const lang of ['hans', 'hant', 'en'] as const) {
+        await applyLanguage(page, lang);
         const chips = page.locator('.method-chip');
         await expect(chips).toHaveCount(2);
         for (const chip of await chips.all()) {

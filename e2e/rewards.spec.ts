@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectToast } from './helpers';
+import { applyLanguage, expectToast } from './helpers';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -90,7 +90,7 @@ for (const lang of ['hans', 'hant', 'en'] as const) {
   test(`at 360 × 640 in ${lang} every check-in day shows its whole reward (day 7's 500M was clipped)`, async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 640 });
     await openRewards(page);
-    await page.evaluate((l) => (globalThis as unknown as { e2eHooks: { applyLanguage(l: string): Promise<void> } }).e2eHooks.applyLanguage(l), lang);
+    await applyLanguage(page, lang);
     const days = page.locator('.check-in-day');
     await expect(days).toHaveCount(7);
     await expect(days.last()).toContainText('500M');

@@ -1,15 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedStorage } from './helpers';
+import { applyLanguage, seedStorage } from './helpers';
 import { PHONE, TouchScreen } from './touch';
 
-interface Hooks {
-  applyLanguage(lang: string): Promise<void>;
-  showToast(message: string): void;
-}
-const applyLanguage = (page: Page, lang: string) =>
-  page.evaluate((l) => (globalThis as unknown as { e2eHooks: Hooks }).e2eHooks.applyLanguage(l), lang);
 const showToast = (page: Page, message: string) =>
-  page.evaluate((m) => (globalThis as unknown as { e2eHooks: Hooks }).e2eHooks.showToast(m), message);
+  page.evaluate((m) => (globalThis as unknown as { e2eHooks: { showToast(message: string): void } }).e2eHooks.showToast(m), message);
 const htmlLang = (page: Page) => page.evaluate(() => document.documentElement.lang);
 
 test.describe('the document language', () => {

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { applyLanguage } from './helpers';
 import { centreOf, PHONE, tapOn, TouchScreen } from './touch';
 
 // Bottom sheets under a phone's finger, on a small screen.
@@ -14,9 +15,6 @@ async function sheetAtRest(page: Page): Promise<void> {
     .poll(() => page.locator('.nav-sheet-body').evaluate((body) => [body, body.querySelector('.sheet-frame')!].flatMap((e) => e.getAnimations()).filter((a) => a.playState === 'running').length))
     .toBe(0);
 }
-
-const applyLanguage = (page: Page, lang: string) =>
-  page.evaluate((l) => (globalThis as unknown as { e2eHooks: { applyLanguage(l: string): Promise<void> } }).e2eHooks.applyLanguage(l), lang);
 
 interface SheetCase {
   name: string;

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectShellOnTab, expectToast, pressBack, recordExit, seedStorage } from './helpers';
+import { applyLanguage, expectShellOnTab, expectToast, pressBack, recordExit, seedStorage } from './helpers';
 
 test('"/" opens the sign-in page with its texts', async ({ page }) => {
   await page.goto('/');
@@ -164,11 +164,11 @@ test.describe('language', () => {
     await page.getByRole('button', { name: '注册新账号' }).click();
     await page.getByPlaceholder('邮箱', { exact: true }).fill('half@gmail.com');
     await page.getByPlaceholder('密码', { exact: true }).fill('secret-pass');
-    await page.evaluate(() => (globalThis as unknown as { e2eHooks: { applyLanguage(l: string): Promise<void> } }).e2eHooks.applyLanguage('hant'));
+    await applyLanguage(page, 'hant');
     await expect(page.getByRole('heading', { name: '註冊賬號' })).toBeVisible();
     await expect(page.getByPlaceholder('郵箱', { exact: true })).toHaveValue('half@gmail.com');
     await expect(page.getByPlaceholder('密碼', { exact: true })).toHaveValue('secret-pass');
-    await page.evaluate(() => (globalThis as unknown as { e2eHooks: { applyLanguage(l: string): Promise<void> } }).e2eHooks.applyLanguage('en'));
+    await applyLanguage(page, 'en');
     await expect(page.getByPlaceholder('Email', { exact: true })).toHaveValue('half@gmail.com');
     // The choice is stored, so the next start is in English too.
     await page.reload();

@@ -103,6 +103,26 @@ describe('Node connection-level HTTP', () => {
     c.close();
   });
 
+  it('regression: an upload to a server that stops reading fails one idle time-out after its body stopped going, not two (it waited a whole time-out more)', async () => {
+    // Takes the connection and never reads: the sockets' buffers fill and the body stops.
+    const taken: Socket[] = [];
+    const deaf = createTcpServer((s) => taken.push(s.pause()));
+    await new Promise<void>((r) => deaf.listen(0, '127.0.0.1', r));
+    const c = client({ idleTimeoutMs: 1000 });
+    const piece = new Uint8Array(65_536);
+    const size = 1 << 30;
+    const body = (async function* () {
+      for (let sent = 0; sent < size; sent += piece.length) yield piece;
+    })();
+    const started = Date.now();
+    const url = `http://127.0.0.1:${(deaf.address() as { port: number }).port}/up`;
+    await expect(c.send({ method: 'POST', url, body: { contentLength: size, chunks: body } })).rejects.toThrow(/no data for 1000 ms/);
+    expect(Date.now() - started).toBeLessThan(1600);
+    c.close();
+    for (const s of taken) s.destroy();
+    await new Promise((r) => deaf.close(r));
+  });
+
   it('counts the TLS handshake in the connect time-out', async () => {
     const silent = createTcpServer(() => {});
     await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));

@@ -6,6 +6,7 @@ import { parseSubscription } from '../model/subscription';
 import type { FakePlatform } from '../platform/fake';
 import type { FakeReply } from '../platform/fake/network';
 import type { AppState } from '../state/app-state';
+import { TRACE_ANSWER_LIMIT_BYTES } from '../state/location';
 import { IDLE_TEST_STATE } from '../speedtest/speed-test-state';
 import { probeUrl, runE2eLoop, TICK_MS, type SelfTestSpeedRun } from './self-test';
 
@@ -100,6 +101,11 @@ describe('probeUrl', () => {
     ['a trace without a country', { status: 200, body: text('ip=198.51.100.1\n') }, /^code=200 \d+ms ip=198\.51\.100\.1 loc=null$/],
     ['an address past the first 300 characters is not read', { status: 200, body: text('x'.repeat(300) + 'ip=198.51.100.1') }, /^code=200 \d+ms$/],
     ['a dead network', new Error('connection refused'), /^error after \d+ms: connection refused$/],
+    [
+      'regression: an answer larger than any trace is dropped at the cap (it was read whole, however large)',
+      { status: 200, body: [new Uint8Array(TRACE_ANSWER_LIMIT_BYTES), new Uint8Array(1)] },
+      new RegExp(`^error after \\d+ms: the answer is larger than ${TRACE_ANSWER_LIMIT_BYTES} bytes$`),
+    ],
   ])('%s', async (_name, reply, expected) => {
     answer = () => {
       if (reply instanceof Error) throw reply;

@@ -5,10 +5,12 @@
 import { buildSettings } from '../config/build-settings';
 import { apiClient } from '../net/api-client';
 import { login } from '../net/account';
-import { withTimeLimit } from '../net/time-limit';
+import { withTimeLimit } from '../platform/time-limit';
 import { fetchNodeStats } from '../nodes/node-stats';
 import { platform } from '../platform';
+import { readCappedBody } from '../platform/whole-answer';
 import { AppState } from '../state/app-state';
+import { TRACE_ANSWER_LIMIT_BYTES } from '../state/location';
 import { decodeBody } from '../net/body-text';
 import { SpeedTestEngine } from '../speedtest/speed-test-engine';
 import { isSystemVpnActive } from '../vpn/vpn-engine';
@@ -51,9 +53,8 @@ export async function probeUrl(address: string): Promise<string> {
   try {
     const answer = (async () => {
       const response = await client.send({ method: 'GET', url: address, headTimeoutMs: PROBE_LIMIT_MS });
-      const chunks: Uint8Array[] = [];
-      for await (const chunk of response.body) chunks.push(chunk);
-      const body = new Uint8Array(await new Blob(chunks as BlobPart[]).arrayBuffer());
+      // A trace is a few short lines, and no answer is taken whole past what one could be.
+      const body = await readCappedBody(response.body, TRACE_ANSWER_LIMIT_BYTES);
       return { status: response.status, text: decodeBody(body, response.headers['content-type']?.[0]).slice(0, PROBE_TEXT_LIMIT) };
     })();
     const { status, text } = await withTimeLimit(answer, PROBE_LIMIT_MS);

@@ -4,10 +4,10 @@ import { platform } from '../platform';
 import type { HttpResponse } from '../platform';
 import { AUTH_TOKEN_KEY } from '../platform/preference-keys';
 import { RequestNotSentError } from '../platform/request-not-sent';
+import { withTimeLimit } from '../platform/time-limit';
 import { AnswerTooLargeError } from '../platform/whole-answer';
 import { ApiError } from './api-error';
 import { signedHeaders } from './signature';
-import { withTimeLimit } from './time-limit';
 import { isJsonObject } from '../model/json-text';
 import { isJsonMap, parseOrderedJson, type JsonValue } from '../model/ordered-json';
 

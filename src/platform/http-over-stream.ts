@@ -4,6 +4,7 @@
 // read here hold for whole answers as for streams.
 import type { HttpClient, HttpRequest, HttpResponse, StreamHttp, StreamHttpClient, StreamResponse } from './ports';
 import { neverSent, RequestNotSentError } from './request-not-sent';
+import { withTimeLimit } from './time-limit';
 import { FORM_CONTENT_TYPE, formBody, readCappedBody } from './whole-answer';
 
 /**
@@ -40,19 +41,14 @@ export function httpOverStream(streamHttp: StreamHttp, read: BodyReader = (respo
   return {
     async request(req) {
       const client = streamHttp.createClient({ connectTimeoutMs: Math.min(req.timeoutMs, CONNECT_LIMIT_MS), idleTimeoutMs: req.timeoutMs });
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const expired = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`no whole answer within ${req.timeoutMs} ms`)), req.timeoutMs);
-      });
       const work = exchange(client, req, read);
       // Once the limit has passed, closing the client makes the exchange fail unheard.
       work.catch(() => {});
       try {
-        return await Promise.race([work, expired]);
+        return await withTimeLimit(work, req.timeoutMs);
       } catch (error) {
         throw neverSent(error) ? new RequestNotSentError(error) : error;
       } finally {
-        clearTimeout(timer);
         client.close();
       }
     },

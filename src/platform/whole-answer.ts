@@ -15,7 +15,7 @@ export class AnswerTooLargeError extends Error {
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 /** A form as its request body: application/x-www-form-urlencoded, UTF-8. */
-export function formBody(form: Record<string, string>): Uint8Array {
+export function formBody(form: Record<string, string>): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(new URLSearchParams(form).toString());
 }
 

@@ -5,8 +5,9 @@ import { buildSettings } from '../config/build-settings';
 import { isDemoMode } from '../config/runtime';
 import { translate } from '../i18n/translate';
 import { ChangeNotifier } from '../model/change-notifier';
-import { drainBodyWithin } from '../net/time-limit';
+import { drainBodyWithin } from '../platform/time-limit';
 import { platform, type StreamHttp, type StreamHttpClient } from '../platform';
+import { AnswerTooLargeError, readCappedBody } from '../platform/whole-answer';
 import { serverTimeMs } from '../vpn/v2ray-engine';
 import { IDLE_TIMEOUT_SECONDS, ThroughputSampler, TransferWatch, answeredUploadMbps, coloFromRay, labelFromMeta, messageOf, pingStats, probeSample } from './measure';
 import { seededRandom } from '../model/seeded-random';
@@ -470,32 +471,20 @@ async function* uploadBody(buffer: Uint8Array, going: () => boolean, taken: (n: 
  * the connection and the read fails with what went wrong.
  */
 async function readLimited(body: AsyncIterable<Uint8Array>, limit: number, ms: number, drop: () => void): Promise<Uint8Array> {
-  const parts: Uint8Array[] = [];
-  let size = 0;
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     drop();
   }, ms);
   try {
-    for await (const chunk of body) {
-      size += chunk.length;
-      if (size > limit) throw new MetaError(`the answer is larger than ${limit} bytes`);
-      parts.push(chunk);
-    }
+    return await readCappedBody(body, limit);
   } catch (error) {
     if (timedOut) throw new MetaError(`the answer did not end within ${ms} ms`);
+    if (error instanceof AnswerTooLargeError) throw new MetaError(error.message);
     throw error;
   } finally {
     clearTimeout(timer);
   }
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
 }
 
 let shared: SpeedTestEngine | null = null;

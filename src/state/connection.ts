@@ -252,17 +252,17 @@ export function startSession(s: AppState): void {
 }
 
 export async function endSession(s: AppState): Promise<void> {
-  if (s.connection.sessionStart === null) return;
   const c = s.connection;
+  if (c.sessionStart === null) return;
   const refetch = ++c.refetches;
-  const duration = Date.now() - s.connection.sessionStart.getTime();
-  s.connection.sessionStart = null;
-  const latencies = s.connection.sessionLatencies;
+  const duration = Date.now() - c.sessionStart.getTime();
+  c.sessionStart = null;
+  const latencies = c.sessionLatencies;
   const mean = latencies.length === 0 ? null : roundHalfAway(latencies.reduce((a, b) => a + b, 0) / latencies.length);
-  const summary = record(s, false, duration, mean, s.connection.sessionUpload, s.connection.sessionDownload);
+  const summary = record(s, false, duration, mean, c.sessionUpload, c.sessionDownload);
   s.lastSession.value = summary;
-  const baselineUpload = s.connection.baselineUpload;
-  const baselineDownload = s.connection.baselineDownload;
+  const baselineUpload = c.baselineUpload;
+  const baselineDownload = c.baselineDownload;
   c.unreflected = {
     upload: c.unreflected.upload + summary.uploadedBytes,
     download: c.unreflected.download + summary.downloadedBytes,
@@ -285,12 +285,12 @@ export async function endSession(s: AppState): Promise<void> {
     s.subscription = sub;
     // The fresh counters include every session that ended before this fetch.
     c.unreflected = NO_TRAFFIC;
-    if (s.connection.sessionStart !== null) {
+    if (c.sessionStart !== null) {
       // A session started since took its baseline from older counters and an estimate
       // of what they missed; the panel's own figures, less what it counted so far, are
       // its true start.
-      s.connection.baselineUpload = sub.uploadBytes - s.connection.sessionUpload;
-      s.connection.baselineDownload = sub.downloadBytes - s.connection.sessionDownload;
+      c.baselineUpload = sub.uploadBytes - c.sessionUpload;
+      c.baselineDownload = sub.downloadBytes - c.sessionDownload;
     }
     if (s.lastSession.value === summary) {
       const up = sub.uploadBytes - baselineUpload;
@@ -326,9 +326,9 @@ export function onVpnStatus(s: AppState): void {
   const status = s.engine.status.value;
   const c = s.connection;
   countTraffic(s, status);
-  if (status.state === s.connection.lastVpnState) return;
-  const previous = s.connection.lastVpnState;
-  s.connection.lastVpnState = status.state;
+  if (status.state === c.lastVpnState) return;
+  const previous = c.lastVpnState;
+  c.lastVpnState = status.state;
   const connected = status.state === 'CONNECTED';
   const disconnected = status.state === 'DISCONNECTED';
   const wasConnected =
@@ -337,8 +337,8 @@ export function onVpnStatus(s: AppState): void {
   if ((connected || disconnected) && status.state !== (c.settled ?? 'DISCONNECTED')) noteExitChanged(s);
   if (connected || disconnected) c.settled = status.state;
 
-  if (status.state === 'CONNECTING' && s.connection.reconnecting) c.reconnectDialling = true;
-  if (disconnected && s.connection.reconnecting && c.reconnectDialling) {
+  if (status.state === 'CONNECTING' && c.reconnecting) c.reconnectDialling = true;
+  if (disconnected && c.reconnecting && c.reconnectDialling) {
     // The reconnect's tunnel went down before it came up (the core failed after
     // taking the start, or the user stopped it): the old session is over.
     endReconnectWithoutTunnel(s);
@@ -347,13 +347,13 @@ export function onVpnStatus(s: AppState): void {
   if (connected && previous !== 'CONNECTED') {
     c.reconnectDialling = false;
     noteTunnelUp(s);
-    if (!s.connection.reconnecting || s.connection.sessionStart === null) {
-      s.connection.reconnecting = false;
+    if (!c.reconnecting || c.sessionStart === null) {
+      c.reconnecting = false;
       startSession(s);
     } else {
       // A reconnect of the app's own inside a running session: the session runs on.
-      s.connection.reconnecting = false;
-      s.connection.sessionNode = s.currentNode?.name ?? null;
+      c.reconnecting = false;
+      c.sessionNode = s.currentNode?.name ?? null;
       s.lastSession.value = record(s, true);
     }
   }
@@ -362,9 +362,9 @@ export function onVpnStatus(s: AppState): void {
   // A redial's tunnel that went down before it came up is one more drop.
   else if (disconnected && c.redialling) redialFailed(s);
 
-  if (disconnected && wasConnected && !s.connection.reconnecting) {
+  if (disconnected && wasConnected && !c.reconnecting) {
     void endSession(s);
-    if (!s.connection.userStopped && s.autoReconnect) scheduleRedial(s);
+    if (!c.userStopped && s.autoReconnect) scheduleRedial(s);
   }
 
   if (connected) scheduleFollowUps(s, 'location', LOCATION_DELAYS_CONNECTED_MS, () => s.detectLocation());
@@ -376,13 +376,13 @@ export function onVpnStatus(s: AppState): void {
     });
   }
 
-  if (s.connection.healthTimer !== null) {
-    clearInterval(s.connection.healthTimer);
-    s.connection.healthTimer = null;
+  if (c.healthTimer !== null) {
+    clearInterval(c.healthTimer);
+    c.healthTimer = null;
   }
   if (connected) {
     scheduleFollowUps(s, 'health', [HEALTH_FIRST_MS], () => checkConnectionHealth(s));
-    s.connection.healthTimer = setInterval(() => void checkConnectionHealth(s), HEALTH_EVERY_MS);
+    c.healthTimer = setInterval(() => void checkConnectionHealth(s), HEALTH_EVERY_MS);
   }
   const followPick = c.pickedWhileConnecting && connected;
   c.pickedWhileConnecting = false;
@@ -406,8 +406,8 @@ function scheduleRedial(s: AppState): void {
 }
 
 async function redial(s: AppState): Promise<void> {
-  if (state(s) !== 'DISCONNECTED' || s.connection.userStopped || !s.autoReconnect) return;
   const c = s.connection;
+  if (state(s) !== 'DISCONNECTED' || c.userStopped || !s.autoReconnect) return;
   c.redialling = true;
   const { message, handed, failed } = await dial(s);
   if (failed) return redialFailed(s);
@@ -424,7 +424,7 @@ function redialFailed(s: AppState): void {
   const c = s.connection;
   if (!c.redialling) return;
   c.redialling = false;
-  if (!s.connection.userStopped && s.autoReconnect) scheduleRedial(s);
+  if (!c.userStopped && s.autoReconnect) scheduleRedial(s);
 }
 
 /** The timer's entry: one health check at a time, only while connected. */

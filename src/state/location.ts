@@ -7,7 +7,7 @@ import { translate } from '../i18n/translate';
 import { countryDisplayName } from '../nodes/regions';
 import { platform } from '../platform';
 import { PrefKeys } from '../platform/preference-keys';
-import { withTimeLimit } from '../net/time-limit';
+import { withTimeLimit } from '../platform/time-limit';
 import type { AppState } from './app-state';
 import { decodeBody } from '../net/body-text';
 

@@ -3,7 +3,7 @@
 // connect at once), timed HTTPS requests to the node's own host.
 import { platform } from '../platform';
 import type { StreamHttpClient } from '../platform';
-import { drainBodyWithin, withTimeLimit } from '../net/time-limit';
+import { drainBodyWithin, withTimeLimit } from '../platform/time-limit';
 import { parseShareLink, type LinkServer } from './share-link';
 
 export const LOOKUP_LIMIT_MS = 3000;

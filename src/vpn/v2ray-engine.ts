@@ -1,7 +1,7 @@
 // The engine on the V2Ray core plug-in. The app builds the configuration itself
 // (link conversion, routing, blocking, routes); the plug-in only runs it.
 import { buildSettings } from '../config/build-settings';
-import { drainBodyWithin, withTimeLimit } from '../net/time-limit';
+import { drainBodyWithin, withTimeLimit } from '../platform/time-limit';
 import { translate } from '../i18n/translate';
 import { platform } from '../platform';
 import type { CoreStatusEvent, StreamHttpClient } from '../platform';

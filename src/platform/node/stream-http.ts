@@ -2,7 +2,7 @@
 // through a SOCKS proxy, then TLS for https), so the connect time-out covers the
 // whole set-up and `close` can drop every socket the client ever opened. Redirects
 // are followed here, by the rule in stream-redirect.ts.
-import { Agent, request, type IncomingMessage } from 'node:http';
+import { Agent, request, type ClientRequest, type IncomingMessage } from 'node:http';
 import { connect as tcpConnect, isIP, type Socket } from 'node:net';
 import { connect as tlsConnect, rootCertificates } from 'node:tls';
 import type { StreamHttp, StreamHttpClient, StreamHttpOptions, StreamRequest, StreamResponse } from '../ports';
@@ -25,6 +25,31 @@ function groupHeaders(raw: string[]): Record<string, string[]> {
   const out: Record<string, string[]> = {};
   for (let i = 0; i + 1 < raw.length; i += 2) (out[raw[i].toLowerCase()] ??= []).push(raw[i + 1]);
   return out;
+}
+
+/**
+ * Drops the connection of `r` once nothing has moved on it for `ms`: no byte of the
+ * answer read, no piece of the body taken off the socket. Answers what the body's
+ * writes call when a piece has gone. Node's own socket time-out cannot serve: when a
+ * write it was handed had moved at all by the time it ran out, it waits a whole
+ * time-out more, so an upload to a server that stopped reading went twice as long.
+ */
+function dropWhenIdle(r: ClientRequest, ms: number): () => void {
+  let socket: Socket | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const moved = () => timer?.refresh();
+  r.once('socket', (s: Socket) => {
+    socket = s;
+    timer = setTimeout(() => s.destroy(new Error(`no data for ${ms} ms`)), ms);
+    s.on('data', moved);
+  });
+  // Before a kept connection goes back to the agent for the next request.
+  r.once('close', () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    socket?.off('data', moved);
+  });
+  return moved;
 }
 
 async function* chunks(res: IncomingMessage): AsyncGenerator<Uint8Array> {
@@ -86,10 +111,7 @@ class NodeStreamClient implements StreamHttpClient {
         done(error);
         return;
       }
-      const s = socket!;
-      s.on('timeout', () => s.destroy(new Error(`no data for ${this.options.idleTimeoutMs} ms`)));
-      s.setTimeout(this.options.idleTimeoutMs);
-      done(null, s);
+      done(null, socket);
     };
     // Its code says that nothing of the request was written (see request-not-sent.ts).
     const timedOut = () =>
@@ -163,8 +185,7 @@ class NodeStreamClient implements StreamHttpClient {
           resolve(res);
         },
       );
-      // The agent clears a kept connection's time-out when it takes it back: each request on it sets it again.
-      r.once('socket', (socket) => socket.setTimeout(this.options.idleTimeoutMs));
+      const moved = dropWhenIdle(r, this.options.idleTimeoutMs);
       const headTimer = req.headTimeoutMs
         ? setTimeout(() => r.destroy(new Error(`no response within ${req.headTimeoutMs} ms`)), req.headTimeoutMs)
         : undefined;
@@ -177,7 +198,7 @@ class NodeStreamClient implements StreamHttpClient {
       void (async () => {
         try {
           for await (const chunk of body.chunks) {
-            if (!r.write(chunk)) await new Promise((ok) => r.once('drain', ok));
+            if (!r.write(chunk, moved)) await new Promise((ok) => r.once('drain', ok));
           }
           r.end();
         } catch (error) {

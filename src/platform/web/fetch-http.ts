@@ -1,7 +1,7 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../ports';
 import { neverSent, RequestNotSentError } from '../request-not-sent';
 import { MAX_REDIRECTS, redirectTarget } from '../stream-redirect';
-import { FORM_CONTENT_TYPE, readCappedBody } from '../whole-answer';
+import { FORM_CONTENT_TYPE, formBody, readCappedBody } from '../whole-answer';
 
 async function* chunksOf(body: ReadableStream<Uint8Array> | null): AsyncGenerator<Uint8Array> {
   if (!body) return;
@@ -41,7 +41,7 @@ export const fetchHttp = {
     // The time-out covers every hop and the body too: the signal stays armed throughout.
     const signal = AbortSignal.timeout(req.timeoutMs);
     const headers = req.form ? { ...req.headers, 'Content-Type': FORM_CONTENT_TYPE } : { ...req.headers };
-    const body = req.form ? new URLSearchParams(req.form).toString() : undefined;
+    const body = req.form ? formBody(req.form) : undefined;
     let url = new URL(req.url);
     for (let hops = 0; ; hops++) {
       let response: Response;
