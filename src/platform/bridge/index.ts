@@ -65,7 +65,8 @@ export function createBridgePlatform(url: string): Platform {
     async request(req) {
       const answer = await bridge.call<BridgedAnswer>('http', 'request', req);
       if ('tooLarge' in answer) throw new AnswerTooLargeError(req.maxBodyBytes);
-      // Bodies cross as Base64 in JSON: panel answers are small.
+      // Bodies cross as Base64 in JSON, within the cap the request names (a subscription
+      // may reach its 16 MiB): a test host's link is loopback, where that costs little.
       return { ...answer, body: Uint8Array.from(atob(answer.body), (c) => c.charCodeAt(0)) };
     },
   };
