@@ -4,6 +4,10 @@
 // read on the page's own clock (ms since navigation began). An element counts as
 // shown once it is in the document and no ancestor is hidden by an inline
 // display: none; it has reached the screen once the frame after that has rendered.
+// A frame lasts from its start until its rendering is done: until a task posted from
+// its own callbacks runs, or the next frame begins, whichever comes first. The browser
+// runs frames that are due before ordinary tasks, so while frames follow each other
+// back to back that task waits behind several of them.
 
 export interface ProbeRecord {
   /** When the awaited control first reached the screen. */
@@ -16,13 +20,15 @@ export interface ProbeRecord {
    */
   tap: {
     downAt: number;
+    /** When the finger (or the button) came up: a tap is answered from its lift. -1 before. */
+    upAt: number;
     answer: string;
     shownAt?: number;
     frameAt?: number;
     click?: { processingEnd: number; paintedAt: number };
     paintedAt?: number;
   } | null;
-  /** Main-thread time of each frame since `startFrames`: from the frame's start to the end of its rendering. */
+  /** Main-thread time of each frame since `startFrames`: from the frame's start to the end of its rendering (see above). */
   frames: number[];
   /** When each of those frames started, on the page's clock. */
   frameStarts: number[];
@@ -66,7 +72,7 @@ function installProbe(loadTap: LoadTap | null, readyBinding: string): void {
       channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(0);
     });
-  if (loadTap) record.tap = { downAt: -1, answer: loadTap.answer };
+  if (loadTap) record.tap = { downAt: -1, upAt: -1, answer: loadTap.answer };
   let waitingForControl = loadTap !== null;
   const check = () => {
     if (waitingForControl && loadTap && isShown(loadTap.control)) {
@@ -115,13 +121,28 @@ function installProbe(loadTap: LoadTap | null, readyBinding: string): void {
     },
     { capture: true },
   );
+  addEventListener(
+    'pointerup',
+    (event) => {
+      if (record.tap && record.tap.downAt >= 0 && record.tap.upAt < 0) record.tap.upAt = event.timeStamp;
+    },
+    { capture: true },
+  );
+  // The frame whose end is not yet known: it ends by the next one's start at the latest.
+  let open: { start: number } | null = null;
+  const close = (f: { start: number }, at: number) => {
+    if (open !== f) return;
+    open = null;
+    record.frames.push(at - f.start);
+    record.frameStarts.push(f.start);
+  };
   const frame = (start: number) => {
+    if (open) close(open, performance.now());
     if (!record.framesOn) return;
+    const f = { start };
+    open = f;
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      record.frames.push(performance.now() - start);
-      record.frameStarts.push(start);
-    };
+    channel.port1.onmessage = () => close(f, performance.now());
     channel.port2.postMessage(0);
     requestAnimationFrame(frame);
   };
@@ -136,9 +157,10 @@ function installProbe(loadTap: LoadTap | null, readyBinding: string): void {
   const control: ProbeControl = {
     record,
     expectAnswer(answer) {
-      record.tap = { downAt: -1, answer };
+      record.tap = { downAt: -1, upAt: -1, answer };
     },
     startFrames() {
+      open = null;
       record.frames = [];
       record.frameStarts = [];
       record.longFrames = [];
@@ -147,6 +169,7 @@ function installProbe(loadTap: LoadTap | null, readyBinding: string): void {
     },
     stopFrames() {
       record.framesOn = false;
+      open = null;
     },
   };
   (window as unknown as { benchProbe: ProbeControl }).benchProbe = control;

@@ -3,8 +3,9 @@
 // toolchain: cold loads of the blank page, the sign-in page (no session) and the
 // returning user's home tab, interleaved so that drift in the machine's load touches
 // all alike, each with a tap on a control the moment it is on screen; then, in a
-// started app, the first visit of each tab, a connect and the
-// frames of the route animation that follows it. Production builds served from disk
+// started app on a phone's screen (touch input), the first visit of each tab, a
+// connect and the frames of the route animation that follows it, each tap a finger's:
+// down, then up a moment later, timed from the lift. Production builds served from disk
 // by a plain static server; every load is a fresh browser context (cold cache).
 // It measures and prints; it passes or fails on nothing but errors.
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -13,6 +14,7 @@ import type { Server } from 'node:http';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { PHONE, TouchScreen } from '../e2e/touch';
 import { sized } from './quick';
 import { buildDemoAndBlank, serve, servedAt } from './static-build';
 import { probeScript, READY_BINDING, type LoadTap, type ProbeControl, type ProbeRecord } from './start-up-probe';
@@ -25,6 +27,8 @@ const VIEWPORT = { width: 412, height: 915 };
 /** The demo build's session token, as a sign-in would have stored it. */
 const DEMO_TOKEN = 'quix';
 const ROUTE_FRAMES_MS = sized(10_000, 1000);
+/** How long a finger rests on the glass in a tap. */
+const TAP_HOLD_MS = 100;
 
 const out = mkdtempSync(join(tmpdir(), 'start-up-'));
 
@@ -62,12 +66,20 @@ interface LoadSample {
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { benchProbe: ProbeControl }).benchProbe.record);
 
 /**
- * A fresh context (cold cache) on the page. With `loadTap` (and its place on screen),
- * the control is tapped the moment the page says it is on screen: one input event,
- * queued behind whatever the page is busy with, as a user's finger would be.
+ * A fresh context (cold cache) on the page, with touch input on a phone's screen when
+ * `phone` is set. With `loadTap` (and its place on screen), the control is tapped the
+ * moment the page says it is on screen: one input event, queued behind whatever the
+ * page is busy with, as a user's finger would be.
  */
-async function openPage(browser: Browser, url: string, token: string | undefined, cpu: number, loadTap?: LoadTap, at?: { x: number; y: number }): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+async function openPage(
+  browser: Browser,
+  url: string,
+  token: string | undefined,
+  cpu: number,
+  opts: { loadTap?: LoadTap; at?: { x: number; y: number }; phone?: boolean } = {},
+): Promise<Page> {
+  const { loadTap, at, phone = false } = opts;
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN', ...(phone ? PHONE : {}) });
   const page = await context.newPage();
   if (token !== undefined) {
     await page.addInitScript((t) => localStorage.setItem('osvane.cred.auth_data', t), token);
@@ -98,23 +110,29 @@ async function locateControl(browser: Browser, url: string, c: PathCase): Promis
   }
 }
 
-/** Taps the centre of an element with a real input event and waits until its answer is painted. */
-async function tapAndTime(page: Page, selector: string, answer: string): Promise<number> {
+/**
+ * A finger's tap on the centre of an element (touch events through the browser's own
+ * input: down, and up `TAP_HOLD_MS` later); waits until its answer is painted and
+ * answers how long that took from the lift.
+ */
+async function tapAndTime(page: Page, touch: TouchScreen, selector: string, answer: string): Promise<number> {
   const target = page.locator(selector).first();
   await target.waitFor({ state: 'attached' });
   const box = await target.boundingBox();
   if (!box) throw new Error(`${selector} has no box`);
   await page.evaluate((a) => (window as unknown as { benchProbe: ProbeControl }).benchProbe.expectAnswer(a), answer);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await touch.start([{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]);
+  await touch.end(TAP_HOLD_MS);
   await page.waitForFunction(() => (window as unknown as { benchProbe: ProbeControl }).benchProbe.record.tap?.paintedAt !== undefined, null, {
     timeout: 20_000,
   });
   const { tap } = await probe(page);
-  return tap!.paintedAt!;
+  if (tap!.upAt < 0) throw new Error(`the tap on ${selector} never came up`);
+  return tap!.paintedAt! - tap!.upAt;
 }
 
 async function coldLoad(browser: Browser, url: string, c: PathCase, sizes: Map<string, number>): Promise<LoadSample> {
-  const page = await openPage(browser, url, c.token, CPU_SLOWDOWN, c.tap, c.at);
+  const page = await openPage(browser, url, c.token, CPU_SLOWDOWN, { loadTap: c.tap, at: c.at });
   try {
     await page.waitForFunction(() => (window as unknown as { benchProbe: ProbeControl }).benchProbe.record.tap?.paintedAt !== undefined, null, {
       timeout: 30_000,
@@ -151,7 +169,7 @@ const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 interface ConnectRun {
   /** The machine's load average (1 min) as the run began. */
   load: number;
-  /** Each frame over 50 ms: when it began (s after the tap went down) and its cost (ms). */
+  /** Each frame over 50 ms: when it began (s after the finger went down) and its cost (ms). */
   over50: { at: number; ms: number }[];
   max: number;
   frames: number;
@@ -190,25 +208,24 @@ async function settle(page: Page, quietMs: number): Promise<void> {
 }
 
 async function firstSteps(browser: Browser, url: string, cpu: number, into: Visits, withVisits: boolean): Promise<void> {
-  const page = await openPage(browser, url, DEMO_TOKEN, cpu);
+  const page = await openPage(browser, url, DEMO_TOKEN, cpu, { phone: true });
   try {
+    const touch = await TouchScreen.of(page);
     await page.locator('.home-connect').waitFor();
     await settle(page, 1500);
     if (withVisits) {
       for (const tab of TAB_VISITS) {
-        const t = await tapAndTime(page, `[role="tab"][aria-label="${tab.label}"]`, `.tab-page[data-selected="true"] [data-tab="${tab.name}"]`);
-        const { tap } = await probe(page);
-        (into.visits[tab.name] ??= []).push(t - tap!.downAt);
+        const t = await tapAndTime(page, touch, `[role="tab"][aria-label="${tab.label}"]`, `.tab-page[data-selected="true"] [data-tab="${tab.name}"]`);
+        (into.visits[tab.name] ??= []).push(t);
         await settle(page, 800);
       }
-      await tapAndTime(page, '[role="tab"][aria-label="首页"]', '.tab-page[data-selected="true"] [data-tab="home"]');
+      await tapAndTime(page, touch, '[role="tab"][aria-label="首页"]', '.tab-page[data-selected="true"] [data-tab="home"]');
       await settle(page, 800);
     }
     await page.evaluate(() => (window as unknown as { benchProbe: ProbeControl }).benchProbe.startFrames());
     const load = loadavg()[0];
-    const t = await tapAndTime(page, '.home-connect', '.home-connect[data-state="CONNECTING"]');
+    into.connect.push(await tapAndTime(page, touch, '.home-connect', '.home-connect[data-state="CONNECTING"]'));
     const { tap } = await probe(page);
-    into.connect.push(t - tap!.downAt);
     await page.waitForTimeout(ROUTE_FRAMES_MS);
     await page.evaluate(() => (window as unknown as { benchProbe: ProbeControl }).benchProbe.stopFrames());
     const record: ProbeRecord = await probe(page);
@@ -318,7 +335,7 @@ try {
     console.log(`  returning user first paint ${ratio(h.fcp, b.fcp)} (goal: at most 2×); first answered tap ${ratio(h.tap, b.tap)} (goal: at most 2.5×)`);
   }
   if (VISIT_RUNS > 0) {
-    console.log(`\nFirst steps in a started app, ${VISIT_RUNS} runs, CPU slowed ${CPU_SLOWDOWN}× (tap down to the answer painted; goal: under 100 ms):`);
+    console.log(`\nFirst steps in a started app, ${VISIT_RUNS} runs, CPU slowed ${CPU_SLOWDOWN}× (a finger's lift to the answer painted; goal: under 100 ms):`);
     for (const tab of TAB_VISITS) {
       const v = visits4.visits[tab.name];
       console.log(`  first visit of ${tab.name.padEnd(8)} median ${ms(median(v))}, max ${ms(Math.max(...v))}`);

@@ -122,8 +122,11 @@ test.describe('globe view', () => {
     await page.setViewportSize(VIEWPORT);
     await page.waitForTimeout(300);
     const second = await screenshotPixels(page);
+    // The route map's still parts come from pictures kept once they have stood still
+    // for a frame, and those round up to 2 levels apart from the same parts drawn in
+    // place (measured: 947 pixels, none further); any other change of picture differs by more.
     let differing = 0;
-    for (let y = 0; y < VIEWPORT.height; y += 3) for (let x = 0; x < VIEWPORT.width; x += 3) if (channelDistance(first.at(x, y), second.at(x, y)) > 0) differing++;
+    for (let y = 0; y < VIEWPORT.height; y += 3) for (let x = 0; x < VIEWPORT.width; x += 3) if (channelDistance(first.at(x, y), second.at(x, y)) > 2) differing++;
     expect(differing).toBe(0);
   });
 
@@ -256,6 +259,22 @@ test.describe('route map over clock-only frames', () => {
       // round a few levels apart (measured: at most 10 of 255, 9 pixels); a moving part
       // left behind or cut off differs by far more, over hundreds of pixels.
       expect(maxDistance).toBeLessThanOrEqual(16);
+      expect(differing).toBeLessThan(50);
+    });
+  }
+});
+
+test.describe('route map drawn from kept pictures of its still parts', () => {
+  for (const change of ['flag rises', 'island lit', 'language', 'moved a little']) {
+    test(`regression: a kept picture is not put down after a change it is drawn from (${change})`, async ({ page }) => {
+      await page.goto(`/e2e/pages/kit.html?view=route-sprites&change=${encodeURIComponent(change)}`);
+      const result = await page.waitForFunction(() => (window as unknown as { routeSprites?: { differing: number; maxDistance: number } }).routeSprites);
+      const { differing, maxDistance } = (await result.jsonValue())!;
+      // A part copied from a picture of its own rounds a level or so apart from one drawn
+      // in place (measured: at most 3 of 255, 5 pixels); a stale one (a flag at its old
+      // height, a label's old text or colour, a part a fraction of a pixel off) differs
+      // by 60 and more.
+      expect(maxDistance).toBeLessThanOrEqual(8);
       expect(differing).toBeLessThan(50);
     });
   }

@@ -13,7 +13,7 @@ import { setAnimationTimeScale } from '../../src/ui/theme/time-scale';
 import { GlobeView } from '../../src/ui/globe/GlobeView';
 import type { RegionMarker } from '../../src/ui/globe/region-marker';
 import { paintGlobe } from '../../src/ui/globe/globe-painter';
-import { fittedRadiusFor, globeCentre, makeCamera, markerScale } from '../../src/ui/globe/globe-math';
+import { fittedRadiusFor, globeCentre, makeCamera, markerScale, type Point } from '../../src/ui/globe/globe-math';
 import { cameraTargetFor } from '../../src/ui/globe/camera-target';
 import { buildMarkerGroups } from '../../src/ui/globe/marker-groups';
 import { RouteMapLayer } from '../../src/ui/globe/route-map-layer';
@@ -159,47 +159,80 @@ function GlobePaint() {
   );
 }
 
+const ROUTE_SIZE = { width: 412, height: 915 };
+const ROUTE_INSETS = { topInset: 200, bottomInset: 360 };
+
+/** A frame of the route map from China to Japan as the home tab shows it, with `inputs` (and the centre) as given. */
+function routeMapFrame(
+  inputs: Partial<GlobeInputs>,
+  t: number,
+  routeProgress: number,
+  arrivalProgress: number,
+  shift: Point = { x: 0, y: 0 },
+): RouteMapFrame {
+  const all: GlobeInputs = { markers: GLOBE_MARKERS, homeCode: 'CN', nodeCode: 'JP', connected: true, connecting: false, ...ROUTE_INSETS, ...inputs };
+  const fitted = fittedRadiusFor(ROUTE_SIZE, ROUTE_INSETS);
+  const camera = cameraTargetFor('CN', 'JP', fitted);
+  const centre = globeCentre(ROUTE_SIZE, ROUTE_INSETS);
+  const moved = { x: centre.x + shift.x, y: centre.y + shift.y };
+  const scale = markerScale(camera.radius, fitted);
+  return {
+    inputs: all,
+    camera,
+    centre: moved,
+    groups: buildMarkerGroups(all, camera, moved, scale),
+    clockSeconds: t,
+    routeProgress,
+    markerScale: scale,
+    arrivalProgress,
+    onFlagImageReady: () => {},
+  };
+}
+
+function routeCanvas(id: string): CanvasRenderingContext2D {
+  const c = document.getElementById(id) as HTMLCanvasElement;
+  c.width = ROUTE_SIZE.width * 2;
+  c.height = ROUTE_SIZE.height * 2;
+  return c.getContext('2d', { willReadFrequently: true })!;
+}
+
+/**
+ * How far two canvases' pictures differ, seen over the page colour (the globe's sky is
+ * as dark): the largest distance in a colour channel, and how many pixels differ by
+ * more than 2 of 255.
+ */
+function pictureDifference(x: CanvasRenderingContext2D, y: CanvasRenderingContext2D): { differing: number; maxDistance: number } {
+  const a = x.getImageData(0, 0, x.canvas.width, x.canvas.height).data;
+  const b = y.getImageData(0, 0, y.canvas.width, y.canvas.height).data;
+  const page = [11, 16, 32];
+  const seen = (d: Uint8ClampedArray, i: number, c: number) => (d[i + c] * d[i + 3] + page[c] * (255 - d[i + 3])) / 255;
+  let maxDistance = 0;
+  let differing = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    let distance = 0;
+    for (let c = 0; c < 3; c++) distance = Math.max(distance, Math.abs(seen(a, i, c) - seen(b, i, c)));
+    maxDistance = Math.max(maxDistance, distance);
+    if (distance > 2) differing++;
+  }
+  return { differing, maxDistance: Math.round(maxDistance) };
+}
+
 /**
  * The route map over clock-only frames, as the globe paints it while connected (or
  * waiting to, or while the arrival's burst plays), beside a whole repaint of the last
  * frame: `?route=arrived|waiting|arriving`.
- * It answers on `window.routeLayer` how far the two pictures differ, seen over the
- * page colour: the largest distance in a colour channel, and how many pixels differ
- * by more than 2 of 255.
+ * It answers on `window.routeLayer` how far the two pictures differ.
  */
 function RouteLayer() {
   const waiting = params.get('route') === 'waiting';
   const arriving = params.get('route') === 'arriving';
   useEffect(() => {
-    const size = { width: 412, height: 915 };
-    const insets = { topInset: 200, bottomInset: 360 };
-    const inputs: GlobeInputs = { markers: GLOBE_MARKERS, homeCode: 'CN', nodeCode: 'JP', connected: !waiting, connecting: waiting, ...insets };
-    const fitted = fittedRadiusFor(size, insets);
-    const camera = cameraTargetFor('CN', 'JP', fitted);
-    const centre = globeCentre(size, insets);
-    const scale = markerScale(camera.radius, fitted);
-    const groups = buildMarkerGroups(inputs, camera, centre, scale);
     // Arriving, the burst moves on with the clock: from a tenth of the way to the end.
     const arrival = (t: number) => (waiting ? 0 : arriving ? Math.min(1, 0.1 + (t - 5) * 0.7) : 1);
-    const frame = (t: number): RouteMapFrame => ({
-      inputs,
-      camera,
-      centre,
-      groups,
-      clockSeconds: t,
-      routeProgress: waiting ? 0.85 : 1,
-      markerScale: scale,
-      arrivalProgress: arrival(t),
-      onFlagImageReady: () => {},
-    });
-    const canvas = (id: string) => {
-      const c = document.getElementById(id) as HTMLCanvasElement;
-      c.width = size.width * 2;
-      c.height = size.height * 2;
-      return c.getContext('2d', { willReadFrequently: true })!;
-    };
-    const stepped = canvas('stepped');
-    const whole = canvas('whole');
+    const frame = (t: number) => routeMapFrame({ connected: !waiting, connecting: waiting }, t, waiting ? 0.85 : 1, arrival(t));
+    const size = ROUTE_SIZE;
+    const stepped = routeCanvas('stepped');
+    const whole = routeCanvas('whole');
     // The flags' images come a moment after their first use; both canvases use the same.
     new RouteMapLayer().paint(whole, size, 2, frame(0), true);
     const timer = setTimeout(() => {
@@ -208,20 +241,7 @@ function RouteLayer() {
       layer.paint(stepped, size, 2, frame(5), true);
       for (let k = 1; k <= frames; k++) layer.paint(stepped, size, 2, frame(5 + k / 30), false);
       new RouteMapLayer().paint(whole, size, 2, frame(5 + frames / 30), true);
-      const a = stepped.getImageData(0, 0, size.width * 2, size.height * 2).data;
-      const b = whole.getImageData(0, 0, size.width * 2, size.height * 2).data;
-      // As seen: over the page colour (the globe's sky is as dark).
-      const page = [11, 16, 32];
-      const seen = (d: Uint8ClampedArray, i: number, c: number) => (d[i + c] * d[i + 3] + page[c] * (255 - d[i + 3])) / 255;
-      let maxDistance = 0;
-      let differing = 0;
-      for (let i = 0; i < a.length; i += 4) {
-        let distance = 0;
-        for (let c = 0; c < 3; c++) distance = Math.max(distance, Math.abs(seen(a, i, c) - seen(b, i, c)));
-        maxDistance = Math.max(maxDistance, distance);
-        if (distance > 2) differing++;
-      }
-      Object.assign(window, { routeLayer: { differing, maxDistance: Math.round(maxDistance), pixels: a.length / 4 } });
+      Object.assign(window, { routeLayer: pictureDifference(stepped, whole) });
     }, 500);
     return () => clearTimeout(timer);
   }, [waiting, arriving]);
@@ -229,6 +249,53 @@ function RouteLayer() {
     <div>
       <canvas id="stepped" style={{ width: 412, height: 915 }} />
       <canvas id="whole" style={{ width: 412, height: 915 }} />
+    </div>
+  );
+}
+
+/** Pairs of route map frames, the second changed from the first in one thing the still parts are drawn from. */
+const SPRITE_CHANGES: Record<string, () => [RouteMapFrame, RouteMapFrame]> = {
+  // Japan's flag rises up its pole as the boat comes in.
+  'flag rises': () => [routeMapFrame({ connected: false, connecting: true }, 5, 0.7, 0), routeMapFrame({ connected: false, connecting: true }, 5, 0.75, 0)],
+  // The route has come in: Japan's island, flag and label light up.
+  'island lit': () => [routeMapFrame({}, 5, 0.97, 1), routeMapFrame({}, 5, 0.99, 1)],
+  // The names in another language: every label's text changes.
+  language: () => [
+    routeMapFrame({}, 5, 1, 1),
+    routeMapFrame({ markers: GLOBE_MARKERS.map((m) => ({ ...m, name: { JP: 'Japan', KR: 'Korea', HK: 'Hong Kong', MO: 'Macao', SG: 'Singapore', US: 'USA' }[m.code]! })) }, 5, 1, 1),
+  ],
+  // The globe moved by a fraction of a pixel: every still part lands on other pixels.
+  'moved a little': () => [routeMapFrame({}, 5, 1, 1), routeMapFrame({}, 5, 1, 1, { x: 0.1, y: 0.1 })],
+};
+
+/**
+ * The route map's kept pictures of its still parts against a change (`?change=`, a key
+ * of SPRITE_CHANGES): a layer that has painted the first frame (three times, so that
+ * its still parts are drawn from kept pictures) paints the second whole, beside a
+ * fresh layer's painting of it, drawn anew. It answers on `window.routeSprites` how
+ * far the two pictures differ.
+ */
+function RouteSprites() {
+  useEffect(() => {
+    const [before, after] = SPRITE_CHANGES[params.get('change') ?? '']();
+    const size = ROUTE_SIZE;
+    const kept = routeCanvas('kept');
+    const fresh = routeCanvas('fresh');
+    // The flags' images and the texts' come with their first uses: both canvases use the same.
+    for (const f of [before, after, before, after]) new RouteMapLayer().paint(fresh, size, 2, f, true);
+    const timer = setTimeout(() => {
+      const layer = new RouteMapLayer();
+      for (let k = 0; k < 3; k++) layer.paint(kept, size, 2, before, true);
+      layer.paint(kept, size, 2, after, true);
+      new RouteMapLayer().paint(fresh, size, 2, after, true);
+      Object.assign(window, { routeSprites: pictureDifference(kept, fresh) });
+    }, 500);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div>
+      <canvas id="kept" style={{ width: 412, height: 915 }} />
+      <canvas id="fresh" style={{ width: 412, height: 915 }} />
     </div>
   );
 }
@@ -269,6 +336,7 @@ const views: Record<string, () => React.JSX.Element> = {
   globe: Globe,
   'globe-paint': GlobePaint,
   'route-layer': RouteLayer,
+  'route-sprites': RouteSprites,
   hairline: Hairline,
   icons: Icons,
   silk: Silk,

@@ -110,6 +110,9 @@ export function ConnectedBanner({ nodeName, nodeFlag, frames, top, onFlagImageRe
         display: 'flex',
         justifyContent: 'center',
         pointerEvents: 'none',
+        // A layer of its own: its fade and slide on every frame are the compositor's
+        // alone, without a repaint of the page under it (nor of its glow).
+        willChange: 'opacity, transform',
       }}
     >
       <div

@@ -1,5 +1,5 @@
 // Flag emoji turned into images once, and the waving flag drawn from them in strips.
-import { cachedTextPainter, paintText } from './text-cache';
+import { cachedTextPainter, layoutId, paintText, type LaidOutText } from './text-cache';
 import type { Ctx } from './paint-support';
 
 export const FLAG_IMAGE_WIDTH = 128;
@@ -64,6 +64,18 @@ export function flagImage(flag: string, onReady: () => void): FlagImage | null {
   return null;
 }
 
+/** The flag as text, as it is drawn until its image is ready. */
+const flagText = (flag: string, height: number): LaidOutText => cachedTextPainter(flag, 600, 0xffffffff, height);
+
+/**
+ * What a flag of that height is drawn from, for the key of a kept picture of it: its
+ * image once that is ready, else the layout of its text (laid out anew once the fonts
+ * are in).
+ */
+export function flagLook(flag: string, height: number): string {
+  return images.has(flag) ? 'image' : `text ${layoutId(flagText(flag, height))}`;
+}
+
 const STRIPS = 14;
 
 /** A flag on its pole, waving with amplitude 0 (still) to 1 and travelling along at 6 rad/s. */
@@ -81,7 +93,7 @@ export function drawWavingFlag(
   if (!flag) return;
   const image = flagImage(flag, onReady);
   if (!image) {
-    const text = cachedTextPainter(flag, 600, 0xffffffff, height);
+    const text = flagText(flag, height);
     paintText(ctx, text, x + (width - text.width) / 2, y);
     return;
   }

@@ -1,11 +1,13 @@
 // The route map's canvas over frames. A frame that only moves the clock repaints just
 // the rectangle round what moves (this frame's moving parts and the last one's, which
 // must be wiped), clipped to whole device pixels, so the picture is the one a whole
-// repaint would give; any other frame repaints everything.
+// repaint would give; any other frame repaints everything. The parts that stand still
+// are copied from images kept from frame to frame.
 import type { Rect, Size } from './globe-math';
 import type { MarkerHitArea } from './marker-hit';
 import { paintRouteMap, type RouteMapFrame } from './route-map-painter';
 import { routeMapMotion } from './route-map-motion';
+import { SpriteCache } from './sprite-cache';
 
 /**
  * The device-pixel rectangle that covers `rects` (logical px), cut to the canvas, or
@@ -24,6 +26,7 @@ function deviceBounds(rects: readonly Rect[], ratio: number, width: number, heig
 export class RouteMapLayer {
   private lastMotion: Rect[] | null = null;
   private lastAreas: MarkerHitArea[] = [];
+  private readonly sprites = new SpriteCache();
 
   /**
    * Paints `frame` into a canvas of `size` logical px drawn at `ratio`: everything
@@ -51,9 +54,10 @@ export class RouteMapLayer {
     }
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     try {
-      this.lastAreas = paintRouteMap(ctx, size, frame);
+      this.lastAreas = paintRouteMap(ctx, size, { ...frame, sprites: this.sprites });
       return this.lastAreas;
     } finally {
+      this.sprites.endFrame();
       if (dirty !== null) ctx.restore();
     }
   }
@@ -61,5 +65,6 @@ export class RouteMapLayer {
   /** Forgets the last frame, so the next one repaints everything. */
   reset(): void {
     this.lastMotion = null;
+    this.sprites.clear();
   }
 }

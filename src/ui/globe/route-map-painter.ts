@@ -5,14 +5,15 @@ import { translate } from '../../i18n/translate';
 import { withAlpha } from '../theme/colors';
 import { easing } from '../theme/curves';
 import { centroidOf } from './centroids';
-import { drawWavingFlag } from './flag-images';
+import { drawWavingFlag, flagLook } from './flag-images';
 import type { GlobeInputs } from './globe-model';
 import { dot, projectToScreen, slerp, type GlobeCamera, type Point, type Projected, type Rect, type Size } from './globe-math';
 import type { MarkerGroup } from './marker-groups';
 import { clusterHitArea, islandHitArea, islandScale, labelHitArea, trunkRect, type MarkerHitArea } from './marker-hit';
 import { boatHull, circle, css, ellipse, type Ctx } from './paint-support';
 import { seededRandom } from '../../model/seeded-random';
-import { cachedTextPainter, drawCenteredText, paintText } from './text-cache';
+import type { SpriteCache } from './sprite-cache';
+import { cachedTextPainter, drawCenteredText, layoutId, paintText } from './text-cache';
 
 export interface RouteMapFrame {
   inputs: GlobeInputs;
@@ -24,6 +25,14 @@ export interface RouteMapFrame {
   markerScale: number;
   arrivalProgress: number;
   onFlagImageReady: () => void;
+  /** Where the still parts are kept from frame to frame; without it everything is drawn anew. */
+  sprites?: SpriteCache;
+}
+
+/** Draws a part that the clock does not move, from the frame's kept image of it when there is one. */
+function still(f: RouteMapFrame, ctx: Ctx, key: string, bounds: Rect, draw: (c: Ctx) => void): void {
+  if (f.sprites) f.sprites.draw(ctx, key, bounds, draw);
+  else draw(ctx);
 }
 
 /** A label waiting for a place: 2 destination, 1 home, 0 other. */
@@ -253,30 +262,31 @@ function drawPalm(ctx: Ctx, a: number, t: number, highlight: boolean): void {
   ctx.restore();
 }
 
-function drawIslandMarker(ctx: Ctx, f: RouteMapFrame, group: MarkerGroup, highlight: boolean): MapLabel {
-  const region = group.regions[0];
-  const { x, y } = group.point;
-  const m = f.markerScale;
-  const t = f.clockSeconds;
-  const a = highlight ? 1 : 0.35;
-  const g = islandScale(group, m);
+// What each still part of an island covers, in the island's own units, with room to spare.
+const GLOW_BOUNDS: Rect = { left: -50, top: -12, right: 50, bottom: 20 };
+const SHORE_BOUNDS: Rect = { left: -35, top: -10, right: 35, bottom: 16 };
+const POLE_BOUNDS: Rect = { left: 13, top: -42, right: 46, bottom: 4 };
+const FLAG_HEIGHT = 15;
 
+function drawGlow(ctx: Ctx): void {
   ctx.save();
-  ctx.translate(x, y);
-  ctx.scale(g, g);
-  if (highlight) {
-    ctx.save();
-    ctx.scale(1, 0.3);
-    ctx.fillStyle = radial(ctx, 0, 13, 48, withAlpha(TEAL, 0.4), withAlpha(TEAL, 0));
-    circle(ctx, 0, 13, 48);
-    ctx.fill();
-    ctx.restore();
-  }
+  ctx.scale(1, 0.3);
+  ctx.fillStyle = radial(ctx, 0, 13, 48, withAlpha(TEAL, 0.4), withAlpha(TEAL, 0));
+  circle(ctx, 0, 13, 48);
+  ctx.fill();
+  ctx.restore();
+}
+
+function drawRipple(ctx: Ctx, highlight: boolean, t: number): void {
   const q = highlight ? (t * 0.9) % 1 : 0;
   ellipse(ctx, 0, 5, 64 + 32 * q, 18 + 10 * q);
   ctx.lineWidth = 1.4;
   ctx.strokeStyle = `rgba(200, 245, 255, ${highlight ? (1 - q) * 0.6 : 0.32})`;
   ctx.stroke();
+}
+
+/** The shallow water, the island's side, its sand and the palm's shadow. */
+function drawShore(ctx: Ctx, highlight: boolean): void {
   ellipse(ctx, 0, 5, 62, 18);
   ctx.fillStyle = css(highlight ? 0x8078f0dc : 0x5278c8ff);
   ctx.fill();
@@ -297,9 +307,9 @@ function drawIslandMarker(ctx: Ctx, f: RouteMapFrame, group: MarkerGroup, highli
   ellipse(ctx, 8, 1, 26, 6);
   ctx.fillStyle = css(0x595a3c14);
   ctx.fill();
-  drawPalm(ctx, a, t, highlight);
+}
 
-  const level = flagLevel(highlight, group.isDestination, f.inputs.connecting, f.routeProgress);
+function drawPoleAndFlag(ctx: Ctx, flag: string, level: number, amplitude: number, t: number, onFlagImageReady: () => void): void {
   ctx.beginPath();
   ctx.moveTo(17, 1);
   ctx.lineTo(17, -37);
@@ -310,7 +320,39 @@ function drawIslandMarker(ctx: Ctx, f: RouteMapFrame, group: MarkerGroup, highli
   ctx.fillStyle = css(0xffffd27a);
   circle(ctx, 17, -37.5, 1.8);
   ctx.fill();
-  drawWavingFlag(ctx, region.flag, 17.5, (1 - level) * 13 - 34, 21, 15, highlight ? 1 : 0, t, f.onFlagImageReady);
+  drawWavingFlag(ctx, flag, 17.5, (1 - level) * 13 - 34, 21, FLAG_HEIGHT, amplitude, t, onFlagImageReady);
+}
+
+function drawIslandMarker(ctx: Ctx, f: RouteMapFrame, group: MarkerGroup, highlight: boolean): MapLabel {
+  const region = group.regions[0];
+  const { x, y } = group.point;
+  const m = f.markerScale;
+  const t = f.clockSeconds;
+  const a = highlight ? 1 : 0.35;
+  const g = islandScale(group, m);
+
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.scale(g, g);
+  // Only a lit island's ripple and flag move with the clock; the palm always sways.
+  if (highlight) {
+    still(f, ctx, 'glow', GLOW_BOUNDS, drawGlow);
+    drawRipple(ctx, true, t);
+    still(f, ctx, 'shore|lit', SHORE_BOUNDS, (c) => drawShore(c, true));
+  } else {
+    still(f, ctx, 'shore', SHORE_BOUNDS, (c) => {
+      drawRipple(c, false, t);
+      drawShore(c, false);
+    });
+  }
+  drawPalm(ctx, a, t, highlight);
+
+  const level = flagLevel(highlight, group.isDestination, f.inputs.connecting, f.routeProgress);
+  if (highlight) {
+    drawPoleAndFlag(ctx, region.flag, level, 1, t, f.onFlagImageReady);
+  } else {
+    still(f, ctx, `pole|${region.flag}|${level}|${flagLook(region.flag, FLAG_HEIGHT)}`, POLE_BOUNDS, (c) => drawPoleAndFlag(c, region.flag, level, 0, t, f.onFlagImageReady));
+  }
   ctx.restore();
 
   const size = (group.isDestination ? 12.5 : 11) * Math.min(1.35, Math.max(0.9, m));
@@ -328,16 +370,21 @@ function drawIslandMarker(ctx: Ctx, f: RouteMapFrame, group: MarkerGroup, highli
       rectAt(x + 30 * g + pw / 2, y - 6 * g, pw, ph),
       rectAt(x - 26 * g - pw / 2, y - 6 * g, pw, ph),
     ],
-    draw: (c, r) => {
-      const h = r.bottom - r.top;
-      c.beginPath();
-      c.roundRect(r.left, r.top, r.right - r.left, h, h / 2);
-      c.fillStyle = css(highlight ? 0xeb0a2e2c : group.isHome ? 0xd9301e0c : 0xc70a0f1e);
-      c.fill();
-      c.lineWidth = 1;
-      c.strokeStyle = css(highlight ? 0xcc34e1c4 : group.isHome ? 0x99ffb15c : group.isDestination ? 0x997fb0ff : 0x40a0b4dc);
-      c.stroke();
-      paintText(c, text, (r.left + r.right) / 2 - text.width / 2, (r.top + r.bottom) / 2 - text.height / 2);
+    draw: (target, r) => {
+      const fill = highlight ? 0xeb0a2e2c : group.isHome ? 0xd9301e0c : 0xc70a0f1e;
+      const border = highlight ? 0xcc34e1c4 : group.isHome ? 0x99ffb15c : group.isDestination ? 0x997fb0ff : 0x40a0b4dc;
+      const bounds = { left: r.left - 4, top: r.top - 4, right: r.right + 4, bottom: r.bottom + 4 };
+      still(f, target, `label|${layoutId(text)}|${r.left},${r.top},${r.right},${r.bottom}|${fill}|${border}`, bounds, (c) => {
+        const h = r.bottom - r.top;
+        c.beginPath();
+        c.roundRect(r.left, r.top, r.right - r.left, h, h / 2);
+        c.fillStyle = css(fill);
+        c.fill();
+        c.lineWidth = 1;
+        c.strokeStyle = css(border);
+        c.stroke();
+        paintText(c, text, (r.left + r.right) / 2 - text.width / 2, (r.top + r.bottom) / 2 - text.height / 2);
+      });
     },
   };
 }

@@ -73,6 +73,19 @@ export function cachedTextPainter(text: string, weight: number, color: number, s
   return laidOut;
 }
 
+const layoutIds = new WeakMap<LaidOutText, number>();
+let nextLayoutId = 0;
+
+/**
+ * A number of the layout's own, for keys of pictures drawn from it: the same text laid
+ * out again (once the fonts are in, say) gets a new one.
+ */
+export function layoutId(t: LaidOutText): number {
+  let id = layoutIds.get(t);
+  if (id === undefined) layoutIds.set(t, (id = nextLayoutId++));
+  return id;
+}
+
 function fillLaidOut(ctx: Ctx, t: LaidOutText, x: number, y: number): void {
   ctx.font = t.font;
   ctx.letterSpacing = LETTER_SPACING;
