@@ -183,6 +183,33 @@ describe('callbacks that need fewer frames', () => {
     stopB();
   });
 
+  it('regression: wakes only for the frames it calls back where timers keep whole ms and frames come as they are asked (a loaded browser asked for frames that called nobody)', () => {
+    // A browser cuts a timer's delay to the whole ms, and one without a display grants
+    // a frame at once: a wait that ended short of the due time woke for nothing.
+    clock = 0.4;
+    const timer = globalThis.setTimeout;
+    vi.stubGlobal('setTimeout', (fn: () => void, ms: number) => {
+      const at = clock + Math.trunc(ms);
+      return timer(() => {
+        clock = at;
+        fn();
+      }, Math.trunc(ms));
+    });
+    let calls = 0;
+    const stop = onFrame(() => calls++, appSight, { minIntervalMs: 50 });
+    try {
+      while (calls < 20 && asked < 100) {
+        const due = [...queue.values()];
+        queue.clear();
+        for (const callback of due) callback(performance.now());
+        if (queue.size === 0 && calls < 20) vi.advanceTimersToNextTimer();
+      }
+      expect(asked, 'frames asked for').toBe(calls);
+    } finally {
+      stop();
+    }
+  });
+
   it('keeps every frame for the others, and asks the interval again after each call', () => {
     let interval = 33;
     const slow: number[] = [];

@@ -68,10 +68,12 @@ function reschedule(): void {
   waiting = null;
   const wait = next - performance.now();
   if (next !== Infinity && wait > 0) {
+    // Rounded up: a timer takes whole milliseconds, cutting off the rest, and one that
+    // ended short of the due time would ask for a frame that calls nobody.
     waiting = setTimeout(() => {
       waiting = null;
       pending ??= requestAnimationFrame(runFrame);
-    }, wait);
+    }, Math.ceil(wait));
   }
   const frameNow = next !== Infinity && wait <= 0;
   if (frameNow && pending === null) pending = requestAnimationFrame(runFrame);
