@@ -67,8 +67,12 @@ describe.skipIf(missing !== null)(`a link shaped to ${RATE_MBIT} Mbit/s`, () => 
     expect(within(uploadMbps!, curlUp), `upload ${uploadMbps} against curl ${curlUp}`).toBeLessThan(0.05);
   });
 
-  it('a slow link of 1 Mbit/s, its bytes far apart but moving, ends done with a download near the rate', async () => {
-    link.setRate(1);
+  // Regression: the upload's bodies were 4 MiB from the start, none answered within the
+  // phase on such a link, and their connections took no chunk for longer than the idle
+  // time-out while the socket's buffers drained: every one was dropped and the run ended
+  // in the error, or the figure came from the chunks the buffers had swallowed.
+  it.each([1, 0.4])('regression: a slow link of %s Mbit/s, its bytes far apart but moving, ends done, the download near the rate and the upload measured from its answers', async (rate) => {
+    link.setRate(rate);
     try {
       const http = createNodeStreamHttp();
       // The home panel's phase lengths.
@@ -76,8 +80,12 @@ describe.skipIf(missing !== null)(`a link shaped to ${RATE_MBIT} Mbit/s`, () => 
       await engine.runTest();
       expect(engine.value.phase).toBe('done');
       // Six seconds of a link this slow carry under a megabyte: the figure is rough.
-      expect(Math.abs(engine.value.downloadMbps! - 1), `download ${engine.value.downloadMbps}`).toBeLessThan(0.3);
+      expect(Math.abs(engine.value.downloadMbps! / rate - 1), `download ${engine.value.downloadMbps}`).toBeLessThan(0.3);
+      // Measured from answered bodies, not from the chunks the socket's buffers swallowed
+      // (4.4 Mbit/s on the 0.4 link); the shaper's burst of 96 KB still flatters small
+      // bodies on so slow a link.
       expect(engine.value.uploadMbps).toBeGreaterThan(0);
+      expect(engine.value.uploadMbps! / rate, `upload ${engine.value.uploadMbps}`).toBeLessThan(2);
     } finally {
       link.setRate(RATE_MBIT);
     }

@@ -16,7 +16,16 @@ import { IDLE_TEST_STATE, START_TEST_STATE, copyWith, type SpeedPhase, type Spee
 
 export const USER_AGENT = `OsvaneGlide/${buildSettings.appVersion}`;
 export const DOWNLOAD_BYTES = 25_000_000;
+/** The largest upload body. */
 export const UPLOAD_BYTES = 4_194_304;
+/**
+ * A worker's first upload body. Each body answered within `UPLOAD_GROW_SECONDS` is
+ * followed by one twice its size, up to `UPLOAD_BYTES`, so that a slow link is answered
+ * every second or two: a 4 MiB body takes half a minute at 1 Mbit/s, and its connection
+ * takes no chunk for seconds on end while the socket's buffers drain.
+ */
+export const FIRST_UPLOAD_BYTES = 32_768;
+const UPLOAD_GROW_SECONDS = 2;
 export const UPLOAD_CHUNK = 65_536;
 export const DOWNLOAD_WORKERS = 4;
 export const UPLOAD_WORKERS = 3;
@@ -305,11 +314,12 @@ export class SpeedTestEngine extends ChangeNotifier {
     // nor zero it. A chunk the connection has taken may still sit in a socket buffer
     // (megabytes of them on a fast path), and a browser takes each whole body before
     // sending any of it; so the result counts per answered body: an answer means the
-    // server holds all of it (see `answeredUploadMbps`). When the phase ends before any
-    // body of every worker was answered after the ramp, it waits a grace of one more
-    // phase length for the answers under way. Only when none comes even then does the
-    // figure fall back to the chunks handed over (where the client streams them),
-    // rather than to 0.
+    // server holds all of it (see `answeredUploadMbps`). Bodies start small and grow
+    // while they are answered quickly, so a slow link is answered within the phase.
+    // When the phase ends before any body of every worker was answered after the ramp,
+    // it waits a grace of one more phase length for the answers under way. Only when
+    // none comes even then does the figure fall back to the chunks handed over (where
+    // the client streams them), rather than to 0.
     // The live samples follow the chunks handed over: a gauge that waited for answers
     // would stand still for seconds.
     const answered: AnsweredBody[] = [];
@@ -322,6 +332,7 @@ export class SpeedTestEngine extends ChangeNotifier {
     const worker = async (w: number, addBytes: (n: number) => void) => {
       // A client that reads each body whole before sending takes the chunks off no wire.
       const taken = client.streamsUploads ? addBytes : () => {};
+      let bytes = FIRST_UPLOAD_BYTES;
       while (this.live(generation) && (running || !answeredUploadMbps(answered, UPLOAD_WORKERS)?.complete)) {
         const startS = (performance.now() - phaseStart) / 1000;
         try {
@@ -329,12 +340,14 @@ export class SpeedTestEngine extends ChangeNotifier {
             method: 'POST',
             url: this.url(`/__up?w=${w}`),
             headers: { 'content-type': 'application/octet-stream' },
-            body: { contentLength: UPLOAD_BYTES, chunks: uploadBody(buffer, () => this.live(generation), taken) },
+            body: { contentLength: bytes, chunks: uploadBody(buffer, bytes, () => this.live(generation), taken) },
           });
           watch.moved(w);
-          answered.push({ worker: w, startS, endS: (performance.now() - phaseStart) / 1000, bytes: UPLOAD_BYTES });
+          const endS = (performance.now() - phaseStart) / 1000;
+          answered.push({ worker: w, startS, endS, bytes });
           for (const wake of [...answerWaiters]) wake();
-          if (!client.streamsUploads) addBytes(UPLOAD_BYTES);
+          if (!client.streamsUploads) addBytes(bytes);
+          if (endS - startS < UPLOAD_GROW_SECONDS) bytes = Math.min(UPLOAD_BYTES, bytes * 2);
           await drainBodyWithin(res.body, PROBE_STEP_MS);
         } catch (error) {
           // Told also after the phase, while the grace waits for answers: a connection lost then counts.
@@ -454,11 +467,11 @@ export class SpeedTestEngine extends ChangeNotifier {
   }
 }
 
-/** One upload body: `UPLOAD_BYTES` from the one random buffer, chunk by chunk while the phase runs. */
-async function* uploadBody(buffer: Uint8Array, going: () => boolean, taken: (n: number) => void): AsyncGenerator<Uint8Array> {
+/** One upload body of `size` bytes from the one random buffer, chunk by chunk while the phase runs. */
+async function* uploadBody(buffer: Uint8Array, size: number, going: () => boolean, taken: (n: number) => void): AsyncGenerator<Uint8Array> {
   let sent = 0;
-  while (sent < UPLOAD_BYTES && going()) {
-    const n = Math.min(UPLOAD_BYTES - sent, buffer.length);
+  while (sent < size && going()) {
+    const n = Math.min(size - sent, buffer.length);
     yield n < buffer.length ? buffer.subarray(0, n) : buffer;
     // Resumed: the connection has taken the chunk and asks for the next.
     taken(n);
