@@ -19,10 +19,13 @@ export const DOWNLOAD_BYTES = 25_000_000;
 /** The largest upload body. */
 export const UPLOAD_BYTES = 4_194_304;
 /**
- * A worker's first upload body. Each body answered within `UPLOAD_GROW_SECONDS` is
- * followed by one twice its size, up to `UPLOAD_BYTES`, so that a slow link is answered
- * every second or two: a 4 MiB body takes half a minute at 1 Mbit/s, and its connection
- * takes no chunk for seconds on end while the socket's buffers drain.
+ * A worker's first upload body where the download's rate says that full bodies would
+ * not be answered within the phase and its grace. Each body answered within
+ * `UPLOAD_GROW_SECONDS` is followed by one twice its size, up to `UPLOAD_BYTES`, so
+ * that a slow link is answered every second or two: a 4 MiB body takes half a minute
+ * at 1 Mbit/s, and its connection takes no chunk for seconds on end while the socket's
+ * buffers drain. A fast link keeps full bodies from the start: bodies of a second or
+ * two would lose a few per cent of its rate to the turn between them.
  */
 export const FIRST_UPLOAD_BYTES = 32_768;
 const UPLOAD_GROW_SECONDS = 2;
@@ -329,10 +332,13 @@ export class SpeedTestEngine extends ChangeNotifier {
     // fill its socket buffers first, so they come in bursts seconds apart on a slow link,
     // and a new connection to a frozen server still takes a buffer's worth.
     const watch = new TransferWatch(UPLOAD_WORKERS, steadySeconds);
+    // Full bodies side by side, at the download's rate, within the phase and its grace.
+    const fullBodiesSeconds = (UPLOAD_BYTES * UPLOAD_WORKERS * 8) / (((this.state.downloadMbps ?? 0) * 1_000_000) || 1);
+    const firstBytes = fullBodiesSeconds <= 2 * this.uploadSeconds ? UPLOAD_BYTES : FIRST_UPLOAD_BYTES;
     const worker = async (w: number, addBytes: (n: number) => void) => {
       // A client that reads each body whole before sending takes the chunks off no wire.
       const taken = client.streamsUploads ? addBytes : () => {};
-      let bytes = FIRST_UPLOAD_BYTES;
+      let bytes = firstBytes;
       while (this.live(generation) && (running || !answeredUploadMbps(answered, UPLOAD_WORKERS)?.complete)) {
         const startS = (performance.now() - phaseStart) / 1000;
         try {
