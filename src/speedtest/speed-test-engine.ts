@@ -317,8 +317,8 @@ export class SpeedTestEngine extends ChangeNotifier {
     // nor zero it. A chunk the connection has taken may still sit in a socket buffer
     // (megabytes of them on a fast path), and a browser takes each whole body before
     // sending any of it; so the result counts per answered body: an answer means the
-    // server holds all of it (see `answeredUploadMbps`). Bodies start small and grow
-    // while they are answered quickly, so a slow link is answered within the phase.
+    // server holds all of it (see `answeredUploadMbps`). On a slow link bodies start
+    // small and grow while they are answered quickly, so it is answered within the phase.
     // When the phase ends before any body of every worker was answered after the ramp,
     // it waits a grace of one more phase length for the answers under way. Only when
     // none comes even then does the figure fall back to the chunks handed over (where
