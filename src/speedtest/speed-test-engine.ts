@@ -27,7 +27,7 @@ export const UPLOAD_BYTES = 4_194_304;
  * buffers drain. A fast link keeps full bodies from the start: bodies of a second or
  * two would lose a few per cent of its rate to the turn between them.
  */
-export const FIRST_UPLOAD_BYTES = 32_768;
+const FIRST_UPLOAD_BYTES = 32_768;
 const UPLOAD_GROW_SECONDS = 2;
 export const UPLOAD_CHUNK = 65_536;
 export const DOWNLOAD_WORKERS = 4;
